@@ -1,0 +1,172 @@
+// The one message contract between the shell and the page. Every channel and
+// its payload type is defined here; both sides import this module.
+//
+// Page -> shell: the page calls the exposed binding `SHELL_BINDING` with an
+// `Envelope`. `send` envelopes are one-way messages; `invoke` envelopes ask the
+// shell for a value and the binding resolves with it.
+// Shell -> page: the shell dispatches a `CustomEvent` named `PAGE_EVENT` on the
+// page's window whose `detail` is a `ShellMessage`.
+
+export const SHELL_BINDING = '__gnathoraShell'
+export const PAGE_EVENT = 'gnathora:shell-message'
+
+/**
+ * Settings the shell decides at run time (environment overrides of the build
+ * settings). The shell's document-start script stores them on the page's
+ * global object under this name before any page script runs.
+ */
+export const RUNTIME_GLOBAL = '__gnathoraRuntime'
+
+export interface RuntimeSettings {
+  centralDomain: string
+  releaseServerUrl: string
+  errorReportingEndpoint: string
+  /** True when the page comes from a development server. */
+  development: boolean
+  /** True when the shell runs under the test harness (IS_TEST). */
+  isTest: boolean
+}
+
+export interface UpdateInfo {
+  version: string
+  releaseDate?: string
+  [key: string]: unknown
+}
+
+export interface DownloadResult {
+  /** Paths of the downloaded, verified files. */
+  files: string[]
+}
+
+export interface FailureInfo {
+  message: string
+}
+
+export interface ExportRequest {
+  journalId: number
+  examId: number
+  mainJournalId: string
+}
+
+export type TokenKey = 'userToken' | 'clientToken'
+
+export interface StoredTokens {
+  userToken: string | null
+  clientToken: string | null
+}
+
+/** One-way messages from the page to the shell, with their payloads. */
+export interface PageToShell {
+  'inactivity:start': undefined
+  'inactivity:stop': undefined
+  'inactivity:activity': undefined
+  /** Sent by the shell's own document-start script on every keydown/keyup. */
+  'input:key': undefined
+  'update:startChecking': undefined
+  'update:download': undefined
+  'update:quitAndInstall': undefined
+  'export:request': ExportRequest
+  'export:readyToPrint': undefined
+}
+
+/** One-way messages from the shell to the page that asked. */
+export interface ShellToPage {
+  'inactivity:seconds': number
+  'update:found': UpdateInfo
+  'update:downloaded': DownloadResult
+  'update:downloadFailed': FailureInfo
+  'export:succeeded': undefined
+  'export:failed': undefined
+}
+
+/** Requests from the page that the shell answers with a value. */
+export interface Invocations {
+  'system:hostName': { payload: undefined; result: string }
+  'system:programFolder': { payload: undefined; result: string }
+  'tokens:read': { payload: undefined; result: StoredTokens }
+  'tokens:set': { payload: { key: TokenKey; value: string | null }; result: void }
+  'tokens:clear': { payload: undefined; result: void }
+}
+
+export type PageToShellChannel = keyof PageToShell
+export type ShellToPageChannel = keyof ShellToPage
+export type InvokeChannel = keyof Invocations
+
+export type Envelope =
+  | { kind: 'send'; channel: PageToShellChannel; payload?: unknown }
+  | { kind: 'invoke'; channel: InvokeChannel; payload?: unknown }
+
+export interface ShellMessage<C extends ShellToPageChannel = ShellToPageChannel> {
+  channel: C
+  payload: ShellToPage[C]
+}
+
+// ---- validation -----------------------------------------------------------
+
+type Check = (payload: unknown) => boolean
+
+const none: Check = (p) => p === undefined || p === null
+const isRecord = (p: unknown): p is Record<string, unknown> =>
+  typeof p === 'object' && p !== null && !Array.isArray(p)
+const isId = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) > 0
+
+const pageToShellChecks: Record<PageToShellChannel, Check> = {
+  'inactivity:start': none,
+  'inactivity:stop': none,
+  'inactivity:activity': none,
+  'input:key': none,
+  'update:startChecking': none,
+  'update:download': none,
+  'update:quitAndInstall': none,
+  'export:request': (p) =>
+    isRecord(p) &&
+    isId(p.journalId) &&
+    isId(p.examId) &&
+    typeof p.mainJournalId === 'string' &&
+    p.mainJournalId.length <= 200,
+  'export:readyToPrint': none,
+}
+
+const invokeChecks: Record<InvokeChannel, Check> = {
+  'system:hostName': none,
+  'system:programFolder': none,
+  'tokens:read': none,
+  'tokens:set': (p) =>
+    isRecord(p) &&
+    (p.key === 'userToken' || p.key === 'clientToken') &&
+    (p.value === null || (typeof p.value === 'string' && p.value.length <= 4096)),
+  'tokens:clear': none,
+}
+
+export class ContractError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'ContractError'
+  }
+}
+
+/**
+ * Checks an envelope that arrived from a page. Returns it typed, or throws a
+ * `ContractError` naming what is wrong (unknown kind or channel, bad payload).
+ */
+export function parseEnvelope(raw: unknown): Envelope {
+  if (!isRecord(raw)) throw new ContractError('message is not an object')
+  const { kind, channel, payload } = raw
+  if (typeof channel !== 'string') throw new ContractError('message has no channel')
+  if (kind === 'send') {
+    if (!Object.hasOwn(pageToShellChecks, channel)) throw new ContractError(`unknown channel "${channel}"`)
+    if (!pageToShellChecks[channel as PageToShellChannel](payload))
+      throw new ContractError(`bad payload on "${channel}"`)
+    return { kind, channel: channel as PageToShellChannel, payload }
+  }
+  if (kind === 'invoke') {
+    if (!Object.hasOwn(invokeChecks, channel)) throw new ContractError(`unknown channel "${channel}"`)
+    if (!invokeChecks[channel as InvokeChannel](payload))
+      throw new ContractError(`bad payload on "${channel}"`)
+    return { kind, channel: channel as InvokeChannel, payload }
+  }
+  throw new ContractError('unknown message kind')
+}
+
+export const pageToShellChannels = Object.keys(pageToShellChecks) as PageToShellChannel[]
+export const invokeChannels = Object.keys(invokeChecks) as InvokeChannel[]

@@ -1,0 +1,48 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig({
+  root: `${root}client`,
+  base: './',
+  publicDir: `${root}assets`,
+  plugins: [vue()],
+  build: {
+    outDir: `${root}dist/page`,
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+  },
+  server: { strictPort: true, port: 5173 },
+  test: {
+    root,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'page',
+          root,
+          include: ['client/**/*.test.ts', 'locales/**/*.test.ts'],
+          environment: 'happy-dom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          root,
+          include: [
+            'common/**/*.test.ts',
+            'shell/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
+          environment: 'node',
+          testTimeout: 30000,
+        },
+      },
+    ],
+  },
+})
