@@ -15,6 +15,10 @@ export const PAGE_EVENT = 'gnathora:shell-message'
  * settings). The shell's document-start script stores them on the page's
  * global object under this name before any page script runs.
  */
+/** The secure origin the shell serves the page's files on; it never resolves on a network. */
+export const APP_ORIGIN = 'https://app.gnathora.invalid'
+export const APP_INDEX_URL = `${APP_ORIGIN}/index.html`
+
 export const RUNTIME_GLOBAL = '__gnathoraRuntime'
 
 export interface RuntimeSettings {
