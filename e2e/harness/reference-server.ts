@@ -1,0 +1,55 @@
+// The real reference server for a test, in a child process, on loopback.
+import { repoRoot, serverChild, tsxBin } from './paths'
+import { startChild, type Child } from './child'
+
+const READY_MARK = 'E2E_SERVER_READY '
+
+export interface ServerInfo {
+  port: number
+  certPath: string
+  pin: string
+}
+
+export interface RunningServer extends ServerInfo {
+  readonly dataDir: string
+  /** 'gnathora.localhost:<port>' */
+  readonly centralDomain: string
+  readonly systemUrl: string
+  readonly clinicUrl: string
+  output(): string
+  /** Takes the server down (an outage for the shell). */
+  stop(): Promise<void>
+}
+
+/** Starts the server on `port` (0: any free one) with the demo seed, data in `dataDir`. */
+export async function startReferenceServer(dataDir: string, port = 0): Promise<RunningServer> {
+  const child: Child = startChild(tsxBin, [serverChild, dataDir, String(port)], { ...process.env }, repoRoot)
+  const info = await new Promise<ServerInfo>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${child.output()}`)), 30000)
+    const onData = (): void => {
+      const line = child
+        .output()
+        .split('\n')
+        .find((l) => l.startsWith(READY_MARK))
+      if (!line) return
+      clearTimeout(timer)
+      child.process.stdout?.off('data', onData)
+      resolve(JSON.parse(line.slice(READY_MARK.length)) as ServerInfo)
+    }
+    child.process.stdout?.on('data', onData)
+    child.exited.then((code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited (${code}):\n${child.output()}`))
+    })
+  })
+  const centralDomain = `gnathora.localhost:${info.port}`
+  return {
+    ...info,
+    dataDir,
+    centralDomain,
+    systemUrl: `https://${centralDomain}`,
+    clinicUrl: `https://demo.${centralDomain}`,
+    output: () => child.output(),
+    stop: () => child.stop(),
+  }
+}

@@ -1,0 +1,106 @@
+// The real desktop shell for a test: `tsx shell/main.ts` with the test
+// environment, reached over its DevTools endpoint.
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { APP_ORIGIN } from '../../common/contract'
+import { startChild, type Child } from './child'
+import { repoRoot, shellEntry, tsxBin } from './paths'
+import { freePort } from './ports'
+import type { ServerInfo } from './reference-server'
+
+export interface ShellOptions {
+  server: ServerInfo
+  userDataDir: string
+  cacheDir: string
+  /** Extra environment (update key, feed address, ...). */
+  env?: Record<string, string>
+}
+
+export interface RunningShell {
+  readonly browser: Browser
+  /** The main window's page, on the app origin. */
+  readonly page: Page
+  readonly child: Child
+  output(): string
+  /** Closes the main window (which quits the program) and waits for the process to end. */
+  close(): Promise<void>
+  /** Ends the process at once. */
+  kill(): Promise<void>
+}
+
+export function shellEnv(options: ShellOptions, debuggingPort: number): NodeJS.ProcessEnv {
+  const { server } = options
+  return {
+    ...process.env,
+    GNATHORA_HEADLESS: '1',
+    GNATHORA_REMOTE_DEBUGGING_PORT: String(debuggingPort),
+    GNATHORA_USER_DATA_DIR: options.userDataDir,
+    GNATHORA_CACHE_DIR: options.cacheDir,
+    GNATHORA_CENTRAL_DOMAIN: `gnathora.localhost:${server.port}`,
+    NODE_EXTRA_CA_CERTS: server.certPath,
+    GNATHORA_SERVER_SPKI_PIN: server.pin,
+    IS_TEST: '1',
+    ...options.env,
+  }
+}
+
+async function waitForEndpoint(port: number, child: Child, deadline: number): Promise<void> {
+  const url = `http://127.0.0.1:${port}/json/version`
+  for (;;) {
+    if (child.hasExited())
+      throw new Error(`shell exited before its DevTools endpoint opened:\n${child.output()}`)
+    try {
+      const answer = await fetch(url)
+      if (answer.ok) return
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`no DevTools endpoint on ${port}:\n${child.output()}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+async function findAppPage(browser: Browser, child: Child, deadline: number): Promise<Page> {
+  for (;;) {
+    for (const context of browser.contexts()) {
+      const page = context.pages().find((p) => p.url().startsWith(`${APP_ORIGIN}/`))
+      if (page) return page
+    }
+    if (child.hasExited()) throw new Error(`shell exited before it showed the page:\n${child.output()}`)
+    if (Date.now() > deadline)
+      throw new Error(`the shell showed no page on ${APP_ORIGIN}:\n${child.output()}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+export async function startShell(options: ShellOptions): Promise<RunningShell> {
+  const debuggingPort = await freePort()
+  const child = startChild(tsxBin, [shellEntry], shellEnv(options, debuggingPort), repoRoot)
+  const deadline = Date.now() + 30000
+  let browser: Browser | undefined
+  try {
+    await waitForEndpoint(debuggingPort, child, deadline)
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`)
+    const page = await findAppPage(browser, child, deadline)
+    await page.waitForLoadState('domcontentloaded')
+    const connected = browser
+    return {
+      browser: connected,
+      page,
+      child,
+      output: () => child.output(),
+      async close() {
+        await page.close().catch(() => undefined)
+        await child.stop(10000)
+        await connected.close().catch(() => undefined)
+      },
+      async kill() {
+        await child.stop()
+        await connected.close().catch(() => undefined)
+      },
+    }
+  } catch (error) {
+    await child.stop()
+    await browser?.close().catch(() => undefined)
+    throw error
+  }
+}
