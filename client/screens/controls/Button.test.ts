@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Button from './Button.vue'
+import type { Variant } from './baseVariant'
+import { addStartIcons } from '../icons'
+
+addStartIcons()
+
+function mountButton(props: { variant?: Variant; disabled?: boolean; loading?: boolean }) {
+  return mount(Button, { props, slots: { default: 'Press' } })
+}
+
+describe('Button', () => {
+  it.each([
+    { props: {}, look: 'btn--default', spinner: false, emits: true, lifts: true },
+    {
+      props: { variant: 'success' as const },
+      look: 'btn--success',
+      spinner: false,
+      emits: true,
+      lifts: true,
+    },
+    {
+      props: { variant: 'danger' as const, disabled: true },
+      look: 'btn--disabled',
+      spinner: false,
+      emits: false,
+      lifts: false,
+    },
+    {
+      props: { variant: 'warning' as const, loading: true },
+      look: 'btn--warning',
+      spinner: true,
+      emits: false,
+      lifts: false,
+    },
+    {
+      props: { variant: 'success' as const, loading: true, disabled: true },
+      look: 'btn--disabled',
+      spinner: true,
+      emits: false,
+      lifts: false,
+    },
+  ])('$props: look $look, spinner $spinner, emits $emits', async ({ props, look, spinner, emits, lifts }) => {
+    const wrapper = mountButton(props)
+    const button = wrapper.get('button')
+    expect(button.classes()).toContain(look)
+    expect(button.classes().includes('btn--lifts')).toBe(lifts)
+    expect(wrapper.find('[data-testid="loading-symbol"]').exists()).toBe(spinner)
+    expect(wrapper.text().includes('Press')).toBe(!spinner)
+    await button.trigger('click')
+    expect(wrapper.emitted('click')?.length ?? 0).toBe(emits ? 1 : 0)
+  })
+
+  it('hands the pointer event to the listener', async () => {
+    const wrapper = mountButton({})
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('click')?.[0]?.[0]).toBeInstanceOf(Event)
+  })
+})

@@ -1,0 +1,24 @@
+// Controls every screen may use without declaring them: the icon control,
+// `LoadingSymbol` and `Button`.
+import type { App } from 'vue'
+import { FontAwesomeIcon } from '@fortawesome/vue-fontawesome'
+import Button from './Button.vue'
+import LoadingSymbol from './LoadingSymbol.vue'
+import { addStartIcons } from '../icons'
+
+export function registerCommonControls(app: App): void {
+  addStartIcons()
+  app.component('FontAwesomeIcon', FontAwesomeIcon)
+  app.component('LoadingSymbol', LoadingSymbol)
+  // The page's own button control is registered under its product name, `Button`.
+  // eslint-disable-next-line vue/no-reserved-component-names
+  app.component('Button', Button)
+}
+
+declare module 'vue' {
+  export interface GlobalComponents {
+    FontAwesomeIcon: typeof FontAwesomeIcon
+    LoadingSymbol: typeof LoadingSymbol
+    Button: typeof Button
+  }
+}
