@@ -29,6 +29,8 @@ export interface ShellControl {
   launch(env?: Record<string, string>): Promise<RunningShell>
   /** Closes the running shell the way a user closes its window, then starts it again. */
   restart(env?: Record<string, string>): Promise<RunningShell>
+  /** Closes the running shell the way a user closes its window. */
+  stop(): Promise<void>
   /** The running shell, if any. */
   readonly current: RunningShell | undefined
 }
@@ -96,13 +98,15 @@ export const test = base.extend<World>({
         current = await startShell({ server: server.info, userDataDir, cacheDir, env })
         return current
       },
+      async stop() {
+        if (!current) return
+        const closing = current
+        current = undefined
+        await closing.close()
+        outputs.push(closing.output())
+      },
       async restart(env) {
-        if (current) {
-          const closing = current
-          current = undefined
-          await closing.close()
-          outputs.push(closing.output())
-        }
+        await control.stop()
         return control.launch(env)
       },
     }

@@ -1,4 +1,5 @@
 // The real reference server for a test, in a child process, on loopback.
+import { join } from 'node:path'
 import { repoRoot, serverChild, tsxBin } from './paths'
 import { startChild, type Child } from './child'
 
@@ -52,4 +53,9 @@ export async function startReferenceServer(dataDir: string, port = 0): Promise<R
     output: () => child.output(),
     stop: () => child.stop(),
   }
+}
+
+/** The folder of the server's data dir whose files it serves under /releases/. */
+export function releasesFolder(dataDir: string): string {
+  return join(dataDir, 'releases')
 }

@@ -74,3 +74,15 @@ export async function signInStaff(
   await screen.signIn.click()
   await expect(menu(page, lang).lock).toBeVisible(long)
 }
+
+export function feedback(page: Page, lang: Lang = 'sv') {
+  return {
+    open: page.getByTestId('feedback-button'),
+    close: page.getByTestId('feedback-close'),
+    title: page.getByPlaceholder(text('feedbackTitle', lang), { exact: true }),
+    content: page.getByPlaceholder(text('feedbackContent', lang), { exact: true }),
+    send: page.getByRole('button', { name: text('feedbackSubmit', lang), exact: true }),
+    thanks: page.getByText(text('feedbackThanks', lang), { exact: true }),
+    validation: page.getByText(text('feedbackValidation', lang), { exact: true }),
+  }
+}

@@ -1,0 +1,31 @@
+// Switching the language on the user login.
+import { test, expect } from './harness/fixtures'
+import { bindDemoClinic, expectUserLogin, languageFlag, userLogin } from './harness/screens'
+import { localStorageEntries } from './harness/storage'
+import { text } from './harness/texts'
+
+test('the language switch changes the texts at once, reloads the catalogues in it and is kept', async ({
+  shell,
+}) => {
+  const { page } = await shell.launch()
+  await bindDemoClinic(page)
+  expect((await localStorageEntries(page)).localization ?? 'sv').toBe('sv')
+
+  const registries = page.waitForRequest(
+    (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/registries',
+  )
+  await languageFlag(page, 'sv').click()
+  const english = userLogin(page, 'en')
+  await expect(english.selectUserHint).toBeVisible()
+  await expect(english.signOutClinic).toBeVisible()
+  await expect(languageFlag(page, 'en')).toBeVisible()
+  const request = await registries
+  expect(new URL(request.url()).searchParams.get('locale')).toBe('en')
+  const answer = await request.response()
+  expect(answer?.status()).toBe(200)
+  expect((await localStorageEntries(page)).localization).toBe('en')
+
+  const restarted = await shell.restart()
+  await expectUserLogin(restarted.page, 'en')
+  await expect(restarted.page.getByText(text('selectUserToLogin', 'sv'), { exact: true })).toBeHidden()
+})

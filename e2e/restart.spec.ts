@@ -1,0 +1,30 @@
+// What survives a restart of the program.
+import { test, expect } from './harness/fixtures'
+import { bindDemoClinic, clinicLogin, expectUserLogin, menu, signInStaff } from './harness/screens'
+import { recordRequests } from './harness/requests'
+import { localStorageEntries } from './harness/storage'
+
+test.describe('restart', () => {
+  test('a bound machine comes back to the user login without a clinic sign-in', async ({ shell }) => {
+    const first = await shell.launch()
+    await bindDemoClinic(first.page)
+
+    const { page } = await shell.restart()
+    const log = recordRequests(page)
+    await expectUserLogin(page)
+    await expect(clinicLogin(page).heading).toBeHidden()
+    expect(log.to('/api/system/auth')).toHaveLength(0)
+    expect(log.to('/api/system/refreshToken').length).toBeGreaterThan(0)
+    expect((await localStorageEntries(page)).tenantDomain).toBe('demo')
+  })
+
+  test('after a user sign-in a restart still asks for the user', async ({ shell }) => {
+    const first = await shell.launch()
+    await bindDemoClinic(first.page)
+    await signInStaff(first.page)
+
+    const { page } = await shell.restart()
+    await expectUserLogin(page)
+    await expect(menu(page).lock).toBeHidden()
+  })
+})

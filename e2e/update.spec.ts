@@ -1,0 +1,101 @@
+// The blocking update notice fed by a signed release feed on the reference server.
+import { createHash } from 'node:crypto'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { test, expect } from './harness/fixtures'
+import { publishRelease, testKeys } from './harness/release'
+import { clinicLogin } from './harness/screens'
+import { releasesFolder } from './harness/reference-server'
+import { text } from './harness/texts'
+
+const version = '0.1.14'
+const releaseDate = '2026-03-02T12:00:00.000Z'
+
+async function cachedPackages(cacheDir: string): Promise<string[]> {
+  const found: string[] = []
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await readdir(dir, { withFileTypes: true }).catch(() => [])) {
+      const path = join(dir, entry.name)
+      if (entry.isDirectory()) await walk(path)
+      else found.push(path)
+    }
+  }
+  await walk(cacheDir)
+  return found
+}
+
+test.describe('update notice', () => {
+  test('another version in the feed blocks the window until its verified download is ready', async ({
+    shell,
+    server,
+  }) => {
+    const keys = testKeys()
+    const published = await publishRelease({
+      folder: releasesFolder(server.dataDir),
+      keys,
+      version,
+      releaseDate,
+    })
+    const { page } = await shell.launch({ GNATHORA_UPDATE_PUBLIC_KEY: keys.publicKeyPem })
+
+    await expect(page.getByText(text('updateTitle', 'sv'), { exact: true })).toBeVisible({ timeout: 15000 })
+    await expect(page.getByText(text('updateVersion', 'sv', { version }), { exact: true })).toBeVisible()
+    await expect(
+      page.getByText(text('updateReleaseDate', 'sv', { releaseDate: '2026-03-02' }), { exact: true }),
+    ).toBeVisible()
+    await expect(page.getByText(text('updateReady', 'sv'), { exact: true })).toBeVisible()
+    const install = page.getByRole('button', { name: text('updateQuitAndInstall', 'sv'), exact: true })
+    await expect(install).toBeEnabled()
+
+    // the download sits in the cache folder, byte for byte what was published
+    const files = await cachedPackages(shell.cacheDir)
+    const expected = createHash('sha512').update(published.signedBytes).digest('hex')
+    const hashes = await Promise.all(
+      files.map(async (f) =>
+        createHash('sha512')
+          .update(await readFile(f))
+          .digest('hex'),
+      ),
+    )
+    expect(hashes).toContain(expected)
+
+    // the clinic login underneath cannot be used
+    await expect(clinicLogin(page).username).toBeVisible()
+    await expect(clinicLogin(page).username.click({ timeout: 1000, trial: true })).rejects.toThrow()
+  })
+
+  test('a package that does not match the signed feed gives the error state with its retry', async ({
+    shell,
+    server,
+  }) => {
+    const keys = testKeys()
+    const published = await publishRelease({
+      folder: releasesFolder(server.dataDir),
+      keys,
+      version,
+      releaseDate,
+      tamper: true,
+    })
+    const { page } = await shell.launch({ GNATHORA_UPDATE_PUBLIC_KEY: keys.publicKeyPem })
+
+    await expect(page.getByText(text('updateTitle', 'sv'), { exact: true })).toBeVisible({ timeout: 15000 })
+    const failure = page.getByText(text('updateDownloadError', 'sv'), { exact: true })
+    const retry = page.getByRole('button', { name: text('updateRetry', 'sv'), exact: true })
+    await expect(failure).toBeVisible()
+    await expect(retry).toBeVisible()
+    await expect(
+      page.getByRole('button', { name: text('updateQuitAndInstall', 'sv'), exact: true }),
+    ).toHaveCount(0)
+
+    expect((await cachedPackages(shell.cacheDir)).filter((f) => f.endsWith('.gnpk'))).toEqual([])
+
+    // once the server holds the right bytes, the retry downloads them and the install is offered
+    await writeFile(published.packagePath, published.signedBytes)
+    await retry.click()
+    await expect(page.getByText(text('updateReady', 'sv'), { exact: true })).toBeVisible()
+    await expect(
+      page.getByRole('button', { name: text('updateQuitAndInstall', 'sv'), exact: true }),
+    ).toBeEnabled()
+    await expect(failure).toBeHidden()
+  })
+})
