@@ -1,0 +1,5 @@
+export * from './enumerations'
+export * from './records'
+export * from './references'
+export * from './requests'
+export * from './derived'

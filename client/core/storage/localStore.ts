@@ -1,0 +1,77 @@
+// The page's local key-value storage. The two tokens never reach the page's
+// own storage: in the shell they live in its protected token store and are kept
+// here in memory only; every other key lives in window.localStorage, which the
+// main window and the export window share.
+import type { StoredTokens, TokenKey } from '../../../common/contract'
+import { invoke, isInShell } from '../shell/bridge'
+
+export type StorageKey = TokenKey | 'tenantDomain' | 'tenantInfo' | 'localization' | 'user'
+
+const tokens: StoredTokens = { userToken: null, clientToken: null }
+let pending: Promise<void> = Promise.resolve()
+let onWriteFailure: (error: unknown) => void = (error) => console.error('token store refused a write', error)
+
+function isTokenKey(key: string): key is TokenKey {
+  return key === 'userToken' || key === 'clientToken'
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null
+}
+
+/** Queues a write to the shell's token store; writes reach it in the order they were made. */
+function toShell(write: () => Promise<void>): void {
+  if (!isInShell()) return
+  pending = pending.then(write).catch((error: unknown) => onWriteFailure(error))
+}
+
+/** Reads the tokens from the shell's protected store. Await it before the first read of a token. */
+export async function initLocalStore(): Promise<void> {
+  tokens.userToken = null
+  tokens.clientToken = null
+  if (!isInShell()) return
+  const stored = await invoke('tokens:read')
+  tokens.userToken = textOrNull(stored?.userToken)
+  tokens.clientToken = textOrNull(stored?.clientToken)
+}
+
+/** Where failed token writes are reported (the error reporter, once installed). */
+export function setWriteFailureHandler(handler: (error: unknown) => void): void {
+  onWriteFailure = handler
+}
+
+/** Resolves once every token write made so far has been settled by the shell. */
+export function flushLocalStore(): Promise<void> {
+  return pending
+}
+
+export function getItem(key: StorageKey | string): string | null {
+  if (isTokenKey(key)) return tokens[key]
+  return window.localStorage.getItem(key)
+}
+
+export function setItem(key: StorageKey | string, value: string): void {
+  if (isTokenKey(key)) {
+    tokens[key] = value
+    toShell(() => invoke('tokens:set', { key, value }))
+    return
+  }
+  window.localStorage.setItem(key, value)
+}
+
+export function removeItem(key: StorageKey | string): void {
+  if (isTokenKey(key)) {
+    tokens[key] = null
+    toShell(() => invoke('tokens:set', { key, value: null }))
+    return
+  }
+  window.localStorage.removeItem(key)
+}
+
+/** Removes every key, the tokens included. */
+export function clear(): void {
+  tokens.userToken = null
+  tokens.clientToken = null
+  window.localStorage.clear()
+  toShell(() => invoke('tokens:clear'))
+}
