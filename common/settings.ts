@@ -33,5 +33,6 @@ export const settings: BuildSettings = Object.freeze({
   defaultLocale: 'sv',
   fallbackLocale: 'sv',
   supportEmailAddress: 'support@gnathora.test',
-  updatePublicKey: '',
+  updatePublicKey:
+    '-----BEGIN PUBLIC KEY-----\nMCowBQYDK2VwAyEAeZYX6wvJYUi6zW9zA9W+74DDC8rsIpgW7BKZTmDBkLs=\n-----END PUBLIC KEY-----\n',
 })

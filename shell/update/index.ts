@@ -1,0 +1,191 @@
+// The update service of one main window: periodic checks of the signed release
+// feed, the download of a release on request, and quit-and-install on request.
+import type { KeyObject } from 'node:crypto'
+import { join } from 'node:path'
+import type { FailureInfo, PageToShellChannel } from '../../common/contract'
+import type { PageRef, ShellService } from '../services/service'
+import { fetchRelease } from './check'
+import { defaultRelaunch, updatesDir } from './config'
+import { downloadRelease, verifyPackageFile } from './download'
+import { parsePublicKey, toUpdateInfo, type ReleaseDescription } from './feed'
+import { launchInstaller, type SpawnDetached } from './launch'
+import { isOtherVersion } from './version'
+
+export { resolveCacheDir, resolveUpdatePublicKey, defaultRelaunch } from './config'
+export { isOtherVersion } from './version'
+
+/** Period of the repeated checks, in milliseconds. */
+export const updateIntervalTime = 120000
+
+type IntervalHandle = ReturnType<typeof setInterval>
+
+export interface UpdateServiceOptions {
+  /** Address of the release feed (`releaseServerUrl`). */
+  feedUrl: string
+  /** Ed25519 public key of the feed, PEM or base64 SPKI DER. */
+  publicKey: string
+  /** The running program's version. */
+  currentVersion: string
+  /** The user's cache folder; downloads go to its `updates` folder. */
+  cacheDir: string
+  /** The folder the program runs from, which an install replaces. */
+  programFolder: string
+  /** Ends the program; called once the installer has been started. */
+  quit: () => Promise<void>
+  /** Receives failed checks and failed installs (the shell's error reporter). */
+  reportError?: (error: unknown) => void
+  fetch?: typeof fetch
+  setInterval?: (callback: () => void, ms: number) => IntervalHandle
+  clearInterval?: (handle: IntervalHandle) => void
+  /** How the installer starts the program again (default: `npm start` in the program folder). */
+  relaunch?: { command: string; args: string[] } | null
+  /** Processes the installer waits for before it touches the program folder (default: this one). */
+  waitForPids?: number[]
+  /** Starts the detached installer (tests replace it). */
+  spawnInstaller?: SpawnDetached
+}
+
+const CHANNELS: readonly PageToShellChannel[] = [
+  'update:startChecking',
+  'update:download',
+  'update:quitAndInstall',
+]
+
+const failure = (error: unknown): FailureInfo => ({
+  message: error instanceof Error ? error.message : String(error),
+})
+
+export function createUpdateService(options: UpdateServiceOptions): ShellService {
+  const startTimer = options.setInterval ?? ((callback, ms) => setInterval(callback, ms))
+  const endTimer = options.clearInterval ?? ((handle) => clearInterval(handle))
+  const reportError = options.reportError ?? ((error: unknown) => console.error('update service:', error))
+  const folder = updatesDir(options.cacheDir)
+  const lifetime = new AbortController()
+
+  let publicKey: KeyObject | null = null
+  let interval: IntervalHandle | null = null
+  let disposed = false
+  let installing = false
+  /** The release found by the last successful check. */
+  let lastRelease: ReleaseDescription | null = null
+  /** Downloads under way, by package hash: a second request joins the first. */
+  const downloads = new Map<string, Promise<string>>()
+  /** Verified packages, by package hash. */
+  const verified = new Map<string, string>()
+
+  const key = (): KeyObject => (publicKey ??= parsePublicKey(options.publicKey))
+
+  async function checkForUpdate(): Promise<ReleaseDescription> {
+    const release = await fetchRelease(options.feedUrl, key(), {
+      fetch: options.fetch,
+      signal: lifetime.signal,
+    })
+    if (!disposed) lastRelease = release
+    return release
+  }
+
+  function checkAndReport(page: PageRef): void {
+    checkForUpdate().then(
+      (release) => {
+        if (!disposed) page.send('update:found', toUpdateInfo(release))
+      },
+      (error: unknown) => {
+        if (!disposed) reportError(error)
+      },
+    )
+  }
+
+  function startUpdateInterval(page: PageRef): void {
+    if (interval !== null) endTimer(interval)
+    checkAndReport(page)
+    interval = startTimer(() => checkAndReport(page), updateIntervalTime)
+  }
+
+  function download(release: ReleaseDescription): Promise<string> {
+    const running = downloads.get(release.file.sha512)
+    if (running) return running
+    const job = downloadRelease({
+      release,
+      feedUrl: options.feedUrl,
+      directory: folder,
+      fetch: options.fetch,
+      signal: lifetime.signal,
+    })
+      .then((path) => {
+        verified.clear()
+        verified.set(release.file.sha512, path)
+        return path
+      })
+      .finally(() => downloads.delete(release.file.sha512))
+    downloads.set(release.file.sha512, job)
+    return job
+  }
+
+  function startDownload(page: PageRef): void {
+    const release = lastRelease
+    const job = !release
+      ? Promise.reject(new Error('no release has been found yet'))
+      : !isOtherVersion(release.version, options.currentVersion)
+        ? Promise.reject(new Error(`the release feed offers the running version ${release.version}`))
+        : download(release)
+    job.then(
+      (path) => {
+        if (!disposed) page.send('update:downloaded', { files: [path] })
+      },
+      (error: unknown) => {
+        if (!disposed) page.send('update:downloadFailed', failure(error))
+      },
+    )
+  }
+
+  async function quitAndInstall(): Promise<void> {
+    const release = lastRelease
+    const path = release ? verified.get(release.file.sha512) : undefined
+    if (!release || !path) throw new Error('no verified release has been downloaded')
+    await verifyPackageFile(path, release)
+    await launchInstaller(
+      {
+        waitForPids: options.waitForPids ?? [process.pid],
+        packagePath: path,
+        size: release.file.size,
+        sha512: release.file.sha512,
+        programFolder: options.programFolder,
+        relaunch: options.relaunch === undefined ? defaultRelaunch() : options.relaunch,
+        logFile: join(folder, 'install.log'),
+      },
+      folder,
+      options.spawnInstaller,
+    )
+    await options.quit()
+  }
+
+  return {
+    channels: CHANNELS,
+    handle(channel, _payload, sender) {
+      if (disposed) return
+      switch (channel) {
+        case 'update:startChecking':
+          startUpdateInterval(sender)
+          break
+        case 'update:download':
+          startDownload(sender)
+          break
+        case 'update:quitAndInstall':
+          if (installing) return
+          installing = true
+          quitAndInstall().catch((error: unknown) => {
+            installing = false
+            reportError(error)
+            if (!disposed) sender.send('update:downloadFailed', failure(error))
+          })
+          break
+      }
+    },
+    dispose() {
+      disposed = true
+      if (interval !== null) endTimer(interval)
+      interval = null
+      lifetime.abort()
+    },
+  }
+}
