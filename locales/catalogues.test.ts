@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import en from './en.json'
 import sv from './sv.json'
-import { flattenCatalogue, PLURAL_KEYS, PLURAL_SEPARATOR } from './keys.ts'
+import { flattenCatalogue, PLURAL_KEYS, PLURAL_SEPARATOR, type MessageKey } from './keys.ts'
 
 // The full key list of the catalogues, by group. Both catalogues must hold
 // exactly these keys, no more and no fewer.
@@ -345,6 +345,14 @@ describe('catalogue files', () => {
     const catalogue = catalogues[language]
     expect([...catalogue.keys()].sort()).toEqual([...EXPECTED_KEYS].sort())
     for (const [key, text] of catalogue) expect(text.trim(), key).not.toBe('')
+  })
+
+  it('the key type accepts the catalogue keys and nothing else', () => {
+    const key: MessageKey = 'app.auth.button.login'
+    // @ts-expect-error a key that the catalogues do not hold
+    const wrong: MessageKey = 'app.auth.button.logout'
+    expect(catalogues.en.has(key)).toBe(true)
+    expect(catalogues.en.has(wrong)).toBe(false)
   })
 
   it('flattening refuses values that are not texts or objects', () => {
