@@ -1,0 +1,123 @@
+import { APP_ORIGIN } from '../common/contract.ts'
+import { settings } from '../common/settings.ts'
+
+export interface DemoStaffMember {
+  name: string
+  email: string
+  initials: string
+  password: string
+}
+
+/** Credentials and names of the demo clinic; every value can be overridden. */
+export interface DemoSeedSettings {
+  clinicLabel: string
+  clinicName: string
+  clinicEmail: string
+  clinicPhone: string
+  clinicAddress: [string, string, string]
+  accountUsername: string
+  accountPassword: string
+  staff: DemoStaffMember[]
+}
+
+export interface TokenLifetimes {
+  /** Lifetime of a clinic (device binding) token in milliseconds. */
+  clinicMs: number
+  /** Lifetime of a staff member's token in milliseconds. */
+  userMs: number
+}
+
+export interface SignInLimits {
+  /** Failed sign-ins of one account inside the window before it answers 429. */
+  perAccount: number
+  /** Failed sign-ins from one address inside the window before it answers 429. */
+  perAddress: number
+  windowMs: number
+}
+
+export interface ServerOptions {
+  dataDir: string
+  /** 0 picks any free port. */
+  port?: number
+  host?: string
+  /** Central domain host name without port. */
+  domain?: string
+  seed?: 'demo'
+  seedSettings?: Partial<DemoSeedSettings>
+  allowedOrigins?: string[]
+  log?: boolean
+  errorReportingToken?: string
+  tokenLifetimes?: Partial<TokenLifetimes>
+  signInLimits?: Partial<SignInLimits>
+  /** Largest accepted request body in bytes. */
+  bodyLimit?: number
+  /** Clock in milliseconds; tests move it to expire tokens. */
+  now?: () => number
+}
+
+export const DEFAULT_PORT = 8443
+export const DEFAULT_HOST = '127.0.0.1'
+export const DEFAULT_DOMAIN = 'gnathora.localhost'
+export const DEFAULT_BODY_LIMIT = 256 * 1024
+
+export const defaultTokenLifetimes: TokenLifetimes = {
+  clinicMs: 90 * 24 * 60 * 60 * 1000,
+  userMs: 12 * 60 * 60 * 1000,
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  perAccount: 5,
+  perAddress: 20,
+  windowMs: 15 * 60 * 1000,
+}
+
+export const defaultDemoSeed: DemoSeedSettings = {
+  clinicLabel: 'demo',
+  clinicName: 'Demo Djurklinik',
+  clinicEmail: 'info@demo.gnathora.test',
+  clinicPhone: '+46 8 123 456 00',
+  clinicAddress: ['Storgatan 1', '111 22 Stockholm', 'Sverige'],
+  accountUsername: 'demo',
+  accountPassword: 'demo-clinic',
+  staff: [
+    { name: 'Anna Lindqvist', email: 'anna.lindqvist@demo.gnathora.test', initials: 'AL', password: 'demo' },
+    { name: 'Erik Holm', email: 'erik.holm@demo.gnathora.test', initials: 'EH', password: 'demo' },
+    { name: 'Sara Nyberg', email: 'sara.nyberg@demo.gnathora.test', initials: 'SN', password: 'demo' },
+  ],
+}
+
+export interface ResolvedOptions {
+  dataDir: string
+  port: number
+  host: string
+  domain: string
+  seed?: 'demo'
+  seedSettings: DemoSeedSettings
+  allowedOrigins: string[]
+  log: boolean
+  errorReportingToken: string
+  tokenLifetimes: TokenLifetimes
+  signInLimits: SignInLimits
+  bodyLimit: number
+  now: () => number
+}
+
+export function resolveOptions(options: ServerOptions): ResolvedOptions {
+  const domain = (options.domain ?? DEFAULT_DOMAIN).toLowerCase()
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(domain)) throw new Error(`Invalid central domain: ${domain}`)
+  return {
+    dataDir: options.dataDir,
+    port: options.port ?? DEFAULT_PORT,
+    host: options.host ?? DEFAULT_HOST,
+    domain,
+    seed: options.seed,
+    seedSettings: { ...defaultDemoSeed, ...options.seedSettings },
+    allowedOrigins: options.allowedOrigins ?? [APP_ORIGIN],
+    log: options.log ?? false,
+    errorReportingToken: options.errorReportingToken ?? settings.errorReportingToken,
+    tokenLifetimes: { ...defaultTokenLifetimes, ...options.tokenLifetimes },
+    signInLimits: { ...defaultSignInLimits, ...options.signInLimits },
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    now: options.now ?? Date.now,
+  }
+}

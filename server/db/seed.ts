@@ -1,0 +1,143 @@
+import type { Db } from './database.ts'
+import { sql } from './statements.ts'
+import * as catalogue from './catalogue.ts'
+import type { Texts } from './catalogue.ts'
+import type { DemoSeedSettings } from '../config.ts'
+import { hashPassword } from '../auth/passwords.ts'
+
+function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): void {
+  const insert = sql(db, 'INSERT INTO reference_texts (kind, ref_id, locale, text) VALUES (?, ?, ?, ?)')
+  insert.run(kind, id, 'en', texts.en)
+  insert.run(kind, id, 'sv', texts.sv)
+}
+
+/** Fills the reference catalogue once; a database that already holds species is left alone. */
+export function seedReferenceData(db: Db): void {
+  const existing = sql(db, 'SELECT COUNT(*) AS n FROM species').get() as { n: number }
+  if (existing.n > 0) return
+  db.transaction(() => {
+    catalogue.species.forEach((species, position) => {
+      const speciesId = sql(db, 'INSERT INTO species (name, position) VALUES (?, ?)').run(
+        species.name,
+        position,
+      ).lastInsertRowid
+      const insertTooth = sql(db, 'INSERT INTO teeth (species_id, name, jaw, row_index) VALUES (?, ?, ?, ?)')
+      species.maxilla.forEach((tooth, index) => insertTooth.run(speciesId, tooth, 'Maxilla', index))
+      species.mandible.forEach((tooth, index) => insertTooth.run(speciesId, tooth, 'Mandible', index))
+      species.breeds.forEach((breed, index) => {
+        const id = sql(db, 'INSERT INTO breeds (species_id, short, position) VALUES (?, ?, ?)').run(
+          speciesId,
+          breed.short,
+          index,
+        ).lastInsertRowid
+        insertTexts(db, 'breed', id, breed.text)
+      })
+      catalogue.genders.forEach((gender, index) => {
+        const id = sql(db, 'INSERT INTO genders (species_id, short, position) VALUES (?, ?, ?)').run(
+          speciesId,
+          gender.short,
+          index,
+        ).lastInsertRowid
+        insertTexts(db, 'gender', id, gender.text)
+      })
+    })
+    catalogue.mainDiagnoses.forEach((entry, index) => {
+      const id = sql(db, 'INSERT INTO main_diagnoses (short, position) VALUES (?, ?)').run(
+        entry.short,
+        index,
+      ).lastInsertRowid
+      insertTexts(db, 'main_diagnosis', id, entry.text)
+    })
+    catalogue.malocclusions.forEach((entry, index) => {
+      const id = sql(db, 'INSERT INTO malocclusions (short, position) VALUES (?, ?)').run(
+        entry.short,
+        index,
+      ).lastInsertRowid
+      insertTexts(db, 'malocclusion', id, entry.text)
+    })
+    catalogue.diagnosisTypes.forEach((entry, index) => {
+      let optionTypeId: number | bigint | null = null
+      if (entry.options) {
+        optionTypeId = sql(db, 'INSERT INTO option_types (code) VALUES (?)').run(
+          entry.options.code,
+        ).lastInsertRowid
+        insertTexts(db, 'option_type', optionTypeId, entry.options.heading)
+        entry.options.values.forEach((value, position) => {
+          const id = sql(
+            db,
+            'INSERT INTO option_values (option_type_id, short, position) VALUES (?, ?, ?)',
+          ).run(optionTypeId, value.short, position).lastInsertRowid
+          insertTexts(db, 'option_value', id, value.text)
+        })
+      }
+      const id = sql(
+        db,
+        'INSERT INTO diagnosis_types (short, effect, option_type_id, position) VALUES (?, ?, ?, ?)',
+      ).run(entry.short, entry.effect, optionTypeId, index).lastInsertRowid
+      insertTexts(db, 'diagnosis_type', id, entry.text)
+    })
+    catalogue.treatmentTypes.forEach((entry, index) => {
+      const id = sql(db, 'INSERT INTO treatment_types (short, effect, position) VALUES (?, ?, ?)').run(
+        entry.short,
+        entry.effect,
+        index,
+      ).lastInsertRowid
+      insertTexts(db, 'treatment_type', id, entry.text)
+    })
+  })()
+}
+
+export interface ClinicSeed {
+  label: string
+  name: string
+  email?: string
+  phone?: string
+  address?: [string, string, string]
+  account: { username: string; password: string }
+  staff: { name: string; email: string; initials: string; password: string }[]
+}
+
+/** Creates a clinic with its account and staff unless a clinic with that label exists. Returns its id. */
+export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
+  const existing = sql(db, 'SELECT id FROM clinics WHERE label = ?').get(clinic.label) as
+    { id: number } | undefined
+  if (existing) return existing.id
+  const accountHash = await hashPassword(clinic.account.password)
+  const staffHashes = await Promise.all(clinic.staff.map((member) => hashPassword(member.password)))
+  return db.transaction(() => {
+    const [one, two, three] = clinic.address ?? ['', '', '']
+    const clinicId = Number(
+      sql(
+        db,
+        `INSERT INTO clinics (label, name, email, phone, address_one, address_two, address_three)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(clinic.label, clinic.name, clinic.email ?? '', clinic.phone ?? '', one, two, three)
+        .lastInsertRowid,
+    )
+    sql(db, 'INSERT INTO clinic_accounts (clinic_id, username, password_hash) VALUES (?, ?, ?)').run(
+      clinicId,
+      clinic.account.username,
+      accountHash,
+    )
+    clinic.staff.forEach((member, position) => {
+      sql(
+        db,
+        'INSERT INTO users (clinic_id, name, email, initials, password_hash, position) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(clinicId, member.name, member.email, member.initials, staffHashes[position], position)
+    })
+    return clinicId
+  })()
+}
+
+export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<void> {
+  seedReferenceData(db)
+  await seedClinic(db, {
+    label: demo.clinicLabel,
+    name: demo.clinicName,
+    email: demo.clinicEmail,
+    phone: demo.clinicPhone,
+    address: demo.clinicAddress,
+    account: { username: demo.accountUsername, password: demo.accountPassword },
+    staff: demo.staff,
+  })
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { resolveOptions, type DemoSeedSettings, type ServerOptions } from './config.ts'
+import { openDatabase, type Db } from './db/database.ts'
+import { seedDemo, seedReferenceData } from './db/seed.ts'
+import { ensureCertificate } from './tls/certificate.ts'
+import { buildApp, type AppContext } from './http/app.ts'
+import { SignInLimiter } from './auth/rateLimit.ts'
+import { systemRoutes } from './routes/system.ts'
+import { clinicAuthRoutes } from './routes/clinicAuth.ts'
+import { registriesRoutes } from './routes/registries.ts'
+import { releaseRoutes, releasesDir } from './routes/releases.ts'
+import { errorIntakeRoutes } from './routes/errorIntake.ts'
+import {
+  readErrorReports,
+  readFeedback,
+  type StoredErrorReport,
+  type StoredFeedback,
+} from './store/intake.ts'
+
+export type { ServerOptions, DemoSeedSettings } from './config.ts'
+export type { StoredErrorReport, StoredFeedback } from './store/intake.ts'
+export { openDatabase } from './db/database.ts'
+export { readErrorReports, readFeedback } from './store/intake.ts'
+export { seedClinic, type ClinicSeed } from './db/seed.ts'
+
+export interface RunningServer {
+  port: number
+  /** Central domain with port, e.g. "gnathora.localhost:8443". */
+  centralDomain: string
+  /** "https://" + centralDomain. */
+  systemUrl: string
+  certPath: string
+  spkiPin: string
+  dataDir: string
+  /** The demo clinic's credentials, when the demo seed ran. */
+  demo?: DemoSeedSettings
+  /** The Fastify instance, for `inject` in tests. */
+  app: FastifyInstance
+  /** The server's database connection (for tests: seeding another clinic, reading what was stored). */
+  db: Db
+  readFeedback(): StoredFeedback[]
+  readErrorReports(): StoredErrorReport[]
+  close(): Promise<void>
+}
+
+/** Builds the Fastify app on an open database without listening (used by `startServer` and tests). */
+export async function createApp(
+  db: Db,
+  options: ServerOptions,
+  https: { key: string; cert: string } | null,
+): Promise<FastifyInstance> {
+  const resolved = resolveOptions(options)
+  const context: AppContext = {
+    db,
+    options: resolved,
+    limiter: new SignInLimiter(resolved.signInLimits, resolved.now),
+    tx: (work) => db.transaction(work)(),
+  }
+  return buildApp(context, https, async (app) => {
+    await systemRoutes(app, context)
+    await clinicAuthRoutes(app, context)
+    await registriesRoutes(app, context)
+    await releaseRoutes(app, context)
+    await errorIntakeRoutes(app, context)
+  })
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const resolved = resolveOptions(options)
+  mkdirSync(releasesDir(resolved.dataDir), { recursive: true })
+  const certificate = await ensureCertificate(resolved.dataDir, resolved.domain)
+  const db = openDatabase(resolved.dataDir)
+  let app: FastifyInstance | undefined
+  try {
+    seedReferenceData(db)
+    if (resolved.seed === 'demo') await seedDemo(db, resolved.seedSettings)
+    app = await createApp(db, options, { key: certificate.key, cert: certificate.cert })
+    await app.listen({ port: resolved.port, host: resolved.host })
+  } catch (error) {
+    await app?.close().catch(() => undefined)
+    db.close()
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : resolved.port
+  const centralDomain = `${resolved.domain}:${port}`
+  const running = app
+  let closed: Promise<void> | undefined
+  return {
+    port,
+    centralDomain,
+    systemUrl: `https://${centralDomain}`,
+    certPath: certificate.certPath,
+    spkiPin: certificate.spkiPin,
+    dataDir: resolved.dataDir,
+    demo: resolved.seed === 'demo' ? resolved.seedSettings : undefined,
+    app: running,
+    db,
+    readFeedback: () => readFeedback(db),
+    readErrorReports: () => readErrorReports(db),
+    close: () => {
+      closed ??= running.close().finally(() => db.close())
+      return closed
+    },
+  }
+}
