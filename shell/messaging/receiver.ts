@@ -1,0 +1,87 @@
+// The shell's end of the page binding: every call is checked for its sender
+// and validated against the contract before anything acts on it.
+import {
+  ContractError,
+  parseEnvelope,
+  type InvokeChannel,
+  type Invocations,
+  type PageToShellChannel,
+} from '../../common/contract'
+
+/** Who called the binding, as the window host sees it. */
+export interface BindingSender {
+  /** The shell window whose page called, or undefined for a page the shell did not open. */
+  windowId: string | undefined
+  /** Address of the calling frame's document. */
+  frameUrl: string
+  isMainFrame: boolean
+}
+
+export type InvocationHandlers = {
+  [C in InvokeChannel]: (
+    payload: Invocations[C]['payload'],
+    windowId: string,
+  ) => Promise<Invocations[C]['result']> | Invocations[C]['result']
+}
+
+export interface ReceiverOptions {
+  /** The only origin whose pages may talk to the shell. */
+  allowedOrigin: string
+  invocations: InvocationHandlers
+  /** Hands a validated one-way message to the services; may throw to refuse it. */
+  deliver(channel: PageToShellChannel, payload: unknown, windowId: string): void
+  /** Told of every refused message. */
+  report(error: Error): void
+}
+
+export class RefusedMessageError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RefusedMessageError'
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin
+  } catch {
+    return undefined
+  }
+}
+
+function checkSender(sender: BindingSender, allowedOrigin: string): string {
+  if (sender.windowId === undefined)
+    throw new RefusedMessageError('message from a page the shell did not open')
+  if (!sender.isMainFrame) throw new RefusedMessageError('message from a frame inside the page')
+  if (originOf(sender.frameUrl) !== allowedOrigin)
+    throw new RefusedMessageError(`message from another origin: ${originOf(sender.frameUrl) ?? 'none'}`)
+  return sender.windowId
+}
+
+/** Returns the binding's handler: resolves with an invocation's answer, rejects a refused message. */
+export function createMessageReceiver(
+  options: ReceiverOptions,
+): (raw: unknown, sender: BindingSender) => Promise<unknown> {
+  const allowedOrigin = originOf(options.allowedOrigin) ?? options.allowedOrigin
+  return async (raw, sender) => {
+    let windowId: string
+    let envelope
+    try {
+      windowId = checkSender(sender, allowedOrigin)
+      envelope = parseEnvelope(raw)
+      if (envelope.kind === 'send') {
+        options.deliver(envelope.channel, envelope.payload ?? undefined, windowId)
+        return undefined
+      }
+    } catch (error) {
+      const refused =
+        error instanceof RefusedMessageError || error instanceof ContractError
+          ? error
+          : new RefusedMessageError(error instanceof Error ? error.message : String(error))
+      options.report(refused)
+      throw refused
+    }
+    const handler = options.invocations[envelope.channel] as (payload: unknown, windowId: string) => unknown
+    return await handler(envelope.payload ?? undefined, windowId)
+  }
+}

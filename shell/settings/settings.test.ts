@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { settings as build } from '../../common/settings'
+import { readShellSettings, SettingsError } from './settings'
+
+const PIN = 'q83vEjRWeJq83vEjRWeJq83vEjRWeJq83vEjRWeJq80='
+
+describe('readShellSettings', () => {
+  it('uses the build settings when the environment says nothing', () => {
+    const s = readShellSettings({ HOME: '/home/u', XDG_CONFIG_HOME: '/cfg', XDG_CACHE_HOME: '/cache' })
+    expect(s.runtime).toEqual({
+      centralDomain: build.centralDomain,
+      releaseServerUrl: build.releaseServerUrl,
+      errorReportingEndpoint: build.errorReportingEndpoint,
+      development: false,
+      isTest: false,
+    })
+    expect(s.userDataDir).toBe('/cfg/gnathora-cloud')
+    expect(s.cacheDir).toBe('/cache/gnathora-cloud')
+    expect(s.chromium).toBe('chromium')
+    expect(s.headless).toBe(false)
+    expect(s.remoteDebuggingPort).toBeUndefined()
+    expect(s.pageFolder).toBe(`${s.programFolder}/dist/page`)
+  })
+
+  it('lets the feed and the error intake follow an overridden central domain', () => {
+    const s = readShellSettings({ GNATHORA_CENTRAL_DOMAIN: 'Gnathora.localhost:9443' })
+    expect(s.runtime.centralDomain).toBe('gnathora.localhost:9443')
+    expect(s.runtime.releaseServerUrl).toBe('https://gnathora.localhost:9443/releases/latest.json')
+    expect(s.runtime.errorReportingEndpoint).toBe('https://gnathora.localhost:9443/api/1/')
+  })
+
+  it('prefers explicit feed and intake addresses', () => {
+    const s = readShellSettings({
+      GNATHORA_CENTRAL_DOMAIN: 'gnathora.localhost:9443',
+      GNATHORA_RELEASE_SERVER_URL: 'https://feed.localhost/x.json',
+      GNATHORA_ERROR_REPORTING_ENDPOINT: 'http://127.0.0.1:9/api/1/',
+    })
+    expect(s.runtime.releaseServerUrl).toBe('https://feed.localhost/x.json')
+    expect(s.runtime.errorReportingEndpoint).toBe('http://127.0.0.1:9/api/1/')
+  })
+
+  it('reads the switches and places of a test run', () => {
+    const s = readShellSettings({
+      GNATHORA_USER_DATA_DIR: '/tmp/p',
+      GNATHORA_CACHE_DIR: '/tmp/c',
+      GNATHORA_CHROMIUM: '/opt/chromium',
+      GNATHORA_HEADLESS: '1',
+      GNATHORA_REMOTE_DEBUGGING_PORT: '9333',
+      GNATHORA_SERVER_SPKI_PIN: PIN,
+      GNATHORA_PAGE_DIR: '/tmp/page',
+      GNATHORA_DEV_SERVER_URL: 'http://localhost:5173',
+      IS_TEST: '1',
+    })
+    expect(s).toMatchObject({
+      userDataDir: '/tmp/p',
+      cacheDir: '/tmp/c',
+      chromium: '/opt/chromium',
+      headless: true,
+      remoteDebuggingPort: 9333,
+      serverSpkiPin: PIN,
+      pageFolder: '/tmp/page',
+      devServerUrl: 'http://localhost:5173/',
+      isTest: true,
+    })
+    expect(s.runtime.development).toBe(true)
+    expect(s.runtime.isTest).toBe(true)
+  })
+
+  it.each([
+    ['GNATHORA_HEADLESS', '0', false],
+    ['GNATHORA_HEADLESS', 'false', false],
+    ['GNATHORA_HEADLESS', '', false],
+    ['IS_TEST', 'true', true],
+  ])('reads %s=%j as %s', (name, text, expected) => {
+    const s = readShellSettings({ [name]: text })
+    expect(name === 'IS_TEST' ? s.isTest : s.headless).toBe(expected)
+  })
+
+  it.each([
+    ['GNATHORA_CENTRAL_DOMAIN', 'evil.test/path'],
+    ['GNATHORA_CENTRAL_DOMAIN', 'a b'],
+    ['GNATHORA_REMOTE_DEBUGGING_PORT', '0'],
+    ['GNATHORA_REMOTE_DEBUGGING_PORT', '70000'],
+    ['GNATHORA_REMOTE_DEBUGGING_PORT', '12ab'],
+    ['GNATHORA_DEV_SERVER_URL', 'file:///etc/passwd'],
+    ['GNATHORA_RELEASE_SERVER_URL', 'not a url'],
+    ['GNATHORA_SERVER_SPKI_PIN', 'abc'],
+  ])('refuses %s=%j', (name, text) => {
+    expect(() => readShellSettings({ [name]: text })).toThrow(SettingsError)
+  })
+})
