@@ -1,0 +1,80 @@
+// Cold start: shell process start -> clinic login painted, against a bare
+// Chromium started with the same flags and showing a blank page.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { APP_ORIGIN } from '../common/contract'
+import { startShell } from '../e2e/harness/shell'
+import type { ServerInfo } from '../e2e/harness/reference-server'
+import { paintedAt } from './paint'
+
+const welcome = 'Välkommen till Gnathora Cloud'
+
+export interface ShellStart {
+  ms: number
+  /** Page files (relative to the page folder) of the scripts fetched before the login was painted. */
+  scriptsBeforeLogin: string[]
+}
+
+export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
+  const dir = await mkdtemp(join(tmpdir(), 'gnathora-bench-'))
+  try {
+    const started = Date.now()
+    const shell = await startShell({
+      server,
+      userDataDir: join(dir, 'profile'),
+      cacheDir: join(dir, 'cache'),
+    })
+    try {
+      await shell.page.getByText(welcome, { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
+      const painted = await paintedAt(shell.page)
+      const scripts = await shell.page.evaluate(
+        ([origin, until]) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.startsWith(origin) && /\.m?js(\?|$)/.test(e.name))
+            .filter((e) => performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd <= until)
+            .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
+        [APP_ORIGIN, painted] as const,
+      )
+      return { ms: painted - started, scriptsBeforeLogin: scripts }
+    } finally {
+      await shell.close()
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 })
+  }
+}
+
+/** The flags the shell starts Chromium with (headless, off the network). */
+export const shellFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--test-type'] : []),
+]
+
+export async function bareChromiumStart(executablePath: string): Promise<number> {
+  const dir = await mkdtemp(join(tmpdir(), 'gnathora-bench-bare-'))
+  try {
+    const started = Date.now()
+    const context = await chromium.launchPersistentContext(dir, {
+      headless: true,
+      executablePath,
+      viewport: null,
+      args: shellFlags,
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto('data:text/html,<title>blank</title><p>blank</p>')
+      return (await paintedAt(page)) - started
+    } finally {
+      await context.close()
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true, maxRetries: 5 })
+  }
+}

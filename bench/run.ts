@@ -1,0 +1,126 @@
+// npm run bench: the speed figures of the client and the reference server,
+// each printed on one line with a baseline measured in the same run.
+import { existsSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pageDist } from '../e2e/harness/paths'
+import { startReferenceServer } from '../e2e/harness/reference-server'
+import { startShell } from '../e2e/harness/shell'
+import { bareChromiumStart, shellColdStart } from './cold-start'
+import { allScripts, eagerScripts, totalGzip } from './page-js'
+import { registriesUnderLoad } from './registries'
+import { line, median } from './report'
+import { clinicSignInToUserList, pageRoundTrip } from './sign-in'
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
+const chromiumPath = process.env.GNATHORA_CHROMIUM ?? '/usr/bin/chromium'
+
+async function main(): Promise<void> {
+  if (!existsSync(join(pageDist, 'index.html')))
+    throw new Error('dist/page is missing: run npm run build first')
+  const work = await mkdtemp(join(tmpdir(), 'gnathora-bench-'))
+  const server = await startReferenceServer(join(work, 'server'))
+  const lines: string[] = []
+  const print = (text: string): void => {
+    lines.push(text)
+    console.log(text)
+  }
+  try {
+    // 1. cold start, alternating so that both see the same machine state
+    const shellTimes: number[] = []
+    const bareTimes: number[] = []
+    const loadedBeforeLogin = new Set<string>()
+    await bareChromiumStart(chromiumPath) // the first launch of all warms the disk cache for both
+    for (let i = 0; i < rounds; i++) {
+      bareTimes.push(await bareChromiumStart(chromiumPath))
+      const start = await shellColdStart(server)
+      shellTimes.push(start.ms)
+      for (const script of start.scriptsBeforeLogin) loadedBeforeLogin.add(script)
+    }
+    print(
+      line({
+        name: `cold start (shell start -> clinic login painted, median of ${rounds})`,
+        value: median(shellTimes),
+        unit: 'ms',
+        baselineName: 'bare Chromium, same flags, blank page painted',
+        baseline: median(bareTimes),
+        aim: 'ratio <= 1.3',
+      }),
+    )
+
+    // 2. clinic sign-in -> user list, in one running shell
+    const dir = join(work, 'sign-in')
+    const shell = await startShell({
+      server,
+      userDataDir: join(dir, 'profile'),
+      cacheDir: join(dir, 'cache'),
+    })
+    try {
+      const signIns: number[] = []
+      const trips: number[] = []
+      await clinicSignInToUserList(shell.page) // warm-up round
+      for (let i = 0; i < rounds; i++) signIns.push(await clinicSignInToUserList(shell.page))
+      await pageRoundTrip(shell.page, server.systemUrl)
+      for (let i = 0; i < rounds * 4; i++) trips.push(await pageRoundTrip(shell.page, server.systemUrl))
+      print(
+        line({
+          name: `clinic sign-in -> user list shown (median of ${rounds})`,
+          value: median(signIns),
+          unit: 'ms',
+          baselineName: 'one HTTPS round trip page -> same server',
+          baseline: median(trips),
+          aim: 'ratio <= 3 (round trips)',
+        }),
+      )
+    } finally {
+      await shell.close()
+    }
+
+    // 3. registries at 50 concurrent connections, server time
+    const loadFigures = await registriesUnderLoad(server.port, server.certPath)
+    print(
+      line({
+        name: 'registries server time at 50 connections, p50',
+        value: loadFigures.registries.p50,
+        unit: 'ms',
+        baselineName: 'server floor (404 on the system host), p50',
+        baseline: loadFigures.floor.p50,
+      }),
+    )
+    print(
+      line({
+        name: 'registries server time at 50 connections, p99',
+        value: loadFigures.registries.p99,
+        unit: 'ms',
+        baselineName: 'server floor (404 on the system host), p99',
+        baseline: loadFigures.floor.p99,
+        aim: 'p99 <= 20 ms',
+        note: `client-observed p99 ${loadFigures.registries.clientP99.toFixed(1)} ms`,
+      }),
+    )
+
+    // 4. page JavaScript before the clinic login, gzip
+    const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
+    const all = await allScripts(pageDist)
+    print(
+      line({
+        name: `page JS loaded before the clinic login (${before.length} files, gzip)`,
+        value: (await totalGzip(pageDist, before)) / 1024,
+        unit: 'KB',
+        baselineName: 'budget',
+        baseline: 200,
+        aim: 'ratio <= 1',
+        note: `all page JS ${((await totalGzip(pageDist, all)) / 1024).toFixed(1)} KB gzip in ${all.length} files`,
+      }),
+    )
+  } finally {
+    await server.stop()
+    await rm(work, { recursive: true, force: true, maxRetries: 5 })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

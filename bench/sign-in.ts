@@ -1,0 +1,57 @@
+// Clinic sign-in -> user list shown, against one HTTPS round trip from the
+// same page to the same server.
+import type { Page } from 'playwright-core'
+
+const texts = {
+  username: 'Användarnamn',
+  password: 'Lösenord',
+  signIn: 'Logga in',
+  signOutClinic: 'Logga ut från klinik',
+  welcome: 'Välkommen till Gnathora Cloud',
+  firstStaff: 'Anna Lindqvist',
+}
+
+/** One clinic sign-in from the clinic login; answers ms from the press to the painted user list. */
+export async function clinicSignInToUserList(page: Page): Promise<number> {
+  await page.getByText(texts.welcome, { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
+  await page.getByPlaceholder(texts.username, { exact: true }).fill('demo')
+  await page.getByPlaceholder(texts.password, { exact: true }).fill('demo-clinic')
+  const ms = await page.evaluate(
+    ([label, name]) =>
+      new Promise<number>((resolve, reject) => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
+        if (!button) {
+          reject(new Error('no sign-in button'))
+          return
+        }
+        const started = performance.now()
+        const deadline = started + 30000
+        const look = (): void => {
+          const shown = [...document.querySelectorAll('body *')].some(
+            (el) =>
+              el.childElementCount === 0 && el.textContent?.trim() === name && el.getClientRects().length > 0,
+          )
+          if (shown) requestAnimationFrame(() => resolve(performance.now() - started))
+          else if (performance.now() > deadline) reject(new Error('the user list never showed'))
+          else requestAnimationFrame(look)
+        }
+        button.click()
+        requestAnimationFrame(look)
+      }),
+    [texts.signIn, texts.firstStaff] as const,
+  )
+  // unbind again for the next round
+  await page.getByRole('button', { name: texts.signOutClinic, exact: true }).click()
+  return ms
+}
+
+/** One GET round trip from the page to the system host (a simple request: no preflight). */
+export async function pageRoundTrip(page: Page, systemUrl: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const started = performance.now()
+    await fetch(`${url}/api/system/ping?n=${Math.random()}`, { mode: 'no-cors', cache: 'no-store' }).catch(
+      () => undefined,
+    )
+    return performance.now() - started
+  }, systemUrl)
+}
