@@ -1,0 +1,321 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { existsSync } from 'node:fs'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { ShellToPage, ShellToPageChannel } from '../../common/contract'
+import type { PageRef, ShellService } from '../services/service'
+import { signRelease, type ReleaseDescription } from './feed'
+import { parsePlan } from './installer.mjs'
+import { createUpdateService, updateIntervalTime, type UpdateServiceOptions } from './index'
+import {
+  keyPair,
+  serveBytes,
+  serveJson,
+  sha512,
+  startTestServer,
+  tempFolder,
+  type TestServer,
+} from './testFixtures'
+
+type Message = { channel: ShellToPageChannel; payload: unknown }
+
+function fakePage(id = 'main') {
+  const messages: Message[] = []
+  let notify: () => void = () => undefined
+  const page: PageRef = {
+    id,
+    send<C extends ShellToPageChannel>(channel: C, payload: ShellToPage[C]) {
+      messages.push({ channel, payload })
+      notify()
+    },
+  }
+  /** Waits until `count` messages have arrived. */
+  const received = (count: number) =>
+    new Promise<Message[]>((resolve) => {
+      const check = () => messages.length >= count && resolve(messages)
+      notify = check
+      check()
+    })
+  return { page, messages, received }
+}
+
+const packageBytes = Buffer.from('release package '.repeat(4000))
+
+describe('UpdateService', () => {
+  const keys = keyPair()
+  let server: TestServer
+  let cache: { path: string; remove(): Promise<void> }
+  let service: ShellService | null
+  let ticks: Array<{ callback: () => void; ms: number; cleared: boolean }>
+  let errors: unknown[]
+  let spawned: Array<{ command: string; args: string[] }>
+  let quit: ReturnType<typeof vi.fn<() => Promise<void>>>
+
+  const publishFeed = (release: Partial<ReleaseDescription> = {}, served = packageBytes) => {
+    const description: ReleaseDescription = {
+      version: '0.2.0',
+      releaseDate: '2025-02-01T10:00:00.000Z',
+      file: { url: 'gnathora-cloud-0.2.0.gnpk', size: packageBytes.length, sha512: sha512(packageBytes) },
+      ...release,
+    }
+    server.routes.set('/releases/latest.json', serveJson(signRelease(description, keys.privateKey)))
+    server.routes.set('/releases/gnathora-cloud-0.2.0.gnpk', serveBytes(served))
+    return description
+  }
+
+  const create = (options: Partial<UpdateServiceOptions> = {}) => {
+    service = createUpdateService({
+      feedUrl: `${server.url}/releases/latest.json`,
+      publicKey: keys.publicPem,
+      currentVersion: '0.1.13',
+      cacheDir: cache.path,
+      programFolder: join(cache.path, 'program'),
+      quit,
+      reportError: (error) => errors.push(error),
+      setInterval: (callback, ms) => {
+        const tick = { callback, ms, cleared: false }
+        ticks.push(tick)
+        return tick as unknown as ReturnType<typeof setInterval>
+      },
+      clearInterval: (handle) => {
+        ;(handle as unknown as { cleared: boolean }).cleared = true
+      },
+      spawnInstaller: async (command, args) => {
+        spawned.push({ command, args })
+      },
+      relaunch: { command: '/bin/true', args: [] },
+      ...options,
+    })
+    return service
+  }
+
+  beforeEach(async () => {
+    server = await startTestServer()
+    cache = await tempFolder()
+    service = null
+    ticks = []
+    errors = []
+    spawned = []
+    quit = vi.fn(async () => undefined)
+  })
+  afterEach(async () => {
+    service?.dispose()
+    await server.close()
+    await cache.remove()
+  })
+
+  const waitFor = async (condition: () => boolean) => {
+    for (let i = 0; i < 200 && !condition(); i++) await new Promise((done) => setTimeout(done, 10))
+    expect(condition()).toBe(true)
+  }
+
+  describe('checks', () => {
+    it.each([
+      ['a newer version', '0.2.0'],
+      ['the running version', '0.1.13'],
+      ['an older version', '0.1.2'],
+    ])('reports the signed release info for %s', async (_case, version) => {
+      const release = publishFeed({ version })
+      const { page, received } = fakePage()
+      create().handle('update:startChecking', undefined, page)
+      const [found] = await received(1)
+      expect(found).toEqual({ channel: 'update:found', payload: release })
+    })
+
+    it('passes a release without a date along without one', async () => {
+      const { releaseDate: _releaseDate, ...undated } = publishFeed()
+      server.routes.set('/releases/latest.json', serveJson(signRelease(undated, keys.privateKey)))
+      const { page, received } = fakePage()
+      create().handle('update:startChecking', undefined, page)
+      const [found] = await received(1)
+      expect(found.payload).toEqual(undated)
+      expect(found.payload).not.toHaveProperty('releaseDate')
+    })
+
+    it('checks again every two minutes and a second start replaces the first period', async () => {
+      publishFeed()
+      const { page, received } = fakePage()
+      const updates = create()
+      updates.handle('update:startChecking', undefined, page)
+      await received(1)
+      expect(ticks.map((t) => t.ms)).toEqual([updateIntervalTime])
+      ticks[0].callback()
+      await received(2)
+      updates.handle('update:startChecking', undefined, page)
+      await received(3)
+      expect(ticks.map((t) => t.cleared)).toEqual([true, false])
+      expect(server.hits.get('/releases/latest.json')).toBe(3)
+    })
+
+    it.each([
+      ['signed with another key', () => signRelease(publishFeed(), keyPair().privateKey)],
+      ['altered after signing', () => ({ ...signRelease(publishFeed(), keys.privateKey), version: '6.6.6' })],
+      ['unsigned', () => publishFeed()],
+    ])('sends nothing for a feed %s and reports the failure', async (_case, feed) => {
+      server.routes.set('/releases/latest.json', serveJson(feed()))
+      const { page, messages } = fakePage()
+      create().handle('update:startChecking', undefined, page)
+      await waitFor(() => errors.length === 1)
+      expect(messages).toEqual([])
+      expect(ticks).toHaveLength(1)
+    })
+
+    it('reports an unreachable feed and tries again at the next period', async () => {
+      const { page, messages, received } = fakePage()
+      create().handle('update:startChecking', undefined, page)
+      await waitFor(() => errors.length === 1)
+      expect(messages).toEqual([])
+      publishFeed()
+      ticks[0].callback()
+      await received(1)
+    })
+
+    it('refuses every feed when no public key is configured', async () => {
+      publishFeed()
+      const { page, messages } = fakePage()
+      create({ publicKey: '' }).handle('update:startChecking', undefined, page)
+      await waitFor(() => errors.length === 1)
+      expect(String(errors[0])).toMatch(/public key/)
+      expect(messages).toEqual([])
+    })
+  })
+
+  describe('downloads', () => {
+    const check = async (options: Partial<UpdateServiceOptions> = {}) => {
+      const page = fakePage()
+      const updates = create(options)
+      updates.handle('update:startChecking', undefined, page.page)
+      await page.received(1)
+      return { updates, ...page }
+    }
+
+    it('downloads the found release into the update folder and reports the verified file', async () => {
+      publishFeed()
+      const { updates, page, received } = await check()
+      updates.handle('update:download', undefined, page)
+      const [, done] = await received(2)
+      expect(done.channel).toBe('update:downloaded')
+      const [file] = (done.payload as { files: string[] }).files
+      expect(file.startsWith(join(cache.path, 'updates'))).toBe(true)
+      expect((await readFile(file)).equals(packageBytes)).toBe(true)
+    })
+
+    it('joins a download already under way instead of starting a second one', async () => {
+      publishFeed()
+      const { updates, page, received } = await check()
+      const other = fakePage('other')
+      updates.handle('update:download', undefined, page)
+      updates.handle('update:download', undefined, other.page)
+      await received(2)
+      await other.received(1)
+      expect(other.messages[0].channel).toBe('update:downloaded')
+      expect(server.hits.get('/releases/gnathora-cloud-0.2.0.gnpk')).toBe(1)
+    })
+
+    it('refuses a tampered package and leaves nothing in the update folder', async () => {
+      const tampered = Buffer.from(packageBytes)
+      tampered[7] ^= 1
+      publishFeed({}, tampered)
+      const { updates, page, received } = await check()
+      updates.handle('update:download', undefined, page)
+      const [, failed] = await received(2)
+      expect(failed.channel).toBe('update:downloadFailed')
+      expect((failed.payload as { message: string }).message).toMatch(/hash/)
+      expect((await readdir(join(cache.path, 'updates'))).filter((name) => !name.endsWith('.log'))).toEqual(
+        [],
+      )
+    })
+
+    it('does not download the running version', async () => {
+      publishFeed({ version: '0.1.13' })
+      const { updates, page, received } = await check()
+      updates.handle('update:download', undefined, page)
+      const [, failed] = await received(2)
+      expect(failed.channel).toBe('update:downloadFailed')
+      expect(server.hits.get('/releases/gnathora-cloud-0.2.0.gnpk')).toBeUndefined()
+    })
+
+    it('refuses a download before any check has found a release', async () => {
+      publishFeed()
+      const { page, received } = fakePage()
+      create().handle('update:download', undefined, page)
+      const [failed] = await received(1)
+      expect(failed.channel).toBe('update:downloadFailed')
+    })
+  })
+
+  describe('quit and install', () => {
+    const downloaded = async () => {
+      const release = publishFeed()
+      const page = fakePage()
+      const updates = create()
+      updates.handle('update:startChecking', undefined, page.page)
+      await page.received(1)
+      updates.handle('update:download', undefined, page.page)
+      const [, done] = await page.received(2)
+      return { updates, release, file: (done.payload as { files: string[] }).files[0], ...page }
+    }
+
+    it('never installs a completed download without the request', async () => {
+      await downloaded()
+      await new Promise((done) => setTimeout(done, 50))
+      expect(spawned).toEqual([])
+      expect(quit).not.toHaveBeenCalled()
+    })
+
+    it('starts the detached installer with the verified package, then quits', async () => {
+      const { updates, page, release, file } = await downloaded()
+      updates.handle('update:quitAndInstall', undefined, page)
+      await waitFor(() => quit.mock.calls.length === 1)
+      expect(spawned).toHaveLength(1)
+      const [{ command, args }] = spawned
+      expect(command).toBe(process.execPath)
+      const installer = join(cache.path, 'updates', 'installer.mjs')
+      expect(args[0]).toBe(installer)
+      expect(existsSync(installer)).toBe(true)
+      expect(parsePlan(args[1])).toEqual({
+        waitForPids: [process.pid],
+        packagePath: file,
+        size: release.file.size,
+        sha512: release.file.sha512,
+        programFolder: join(cache.path, 'program'),
+        relaunch: { command: '/bin/true', args: [] },
+        logFile: join(cache.path, 'updates', 'install.log'),
+      })
+    })
+
+    it('refuses to install without a verified download and says so to the page', async () => {
+      publishFeed()
+      const { page, received } = fakePage()
+      create().handle('update:quitAndInstall', undefined, page)
+      const [failed] = await received(1)
+      expect(failed.channel).toBe('update:downloadFailed')
+      expect(spawned).toEqual([])
+      expect(quit).not.toHaveBeenCalled()
+    })
+
+    it('refuses to install a package that changed on disk after its download', async () => {
+      const { updates, page, received, file } = await downloaded()
+      await writeFile(file, Buffer.alloc(packageBytes.length))
+      updates.handle('update:quitAndInstall', undefined, page)
+      const [, , failed] = await received(3)
+      expect(failed.channel).toBe('update:downloadFailed')
+      expect(spawned).toEqual([])
+      expect(quit).not.toHaveBeenCalled()
+    })
+  })
+
+  it('after dispose it ends its period and answers nothing, not even a check under way', async () => {
+    publishFeed()
+    const { page, messages } = fakePage()
+    const updates = create()
+    updates.handle('update:startChecking', undefined, page)
+    updates.dispose()
+    expect(ticks[0].cleared).toBe(true)
+    updates.handle('update:startChecking', undefined, page)
+    updates.handle('update:download', undefined, page)
+    await new Promise((done) => setTimeout(done, 100))
+    expect(messages).toEqual([])
+    expect(ticks).toHaveLength(1)
+  })
+})
