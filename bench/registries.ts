@@ -1,6 +1,7 @@
 // Registries request: the server's own time per request with 50 connections
-// at once, against the same server's floor (an unknown path on the system host,
-// which runs the same hooks and answers 404) at the same concurrency.
+// at once, against the smallest clinic read of the same server (the user list:
+// same host routing, token check and transaction, a short answer) at the same
+// concurrency.
 import { readFile } from 'node:fs/promises'
 import { call, load, target, type Answer } from './load'
 import { percentile } from './report'
@@ -26,8 +27,8 @@ export async function registriesUnderLoad(
 ): Promise<LoadFigures> {
   const ca = await readFile(certPath, 'utf8')
   const to = target(port, ca, connections)
-  const system = `gnathora.localhost`
-  const clinic = `demo.gnathora.localhost`
+  const system = 'gnathora.localhost'
+  const clinic = 'demo.gnathora.localhost'
   const auth = await call(
     to,
     system,
@@ -44,7 +45,7 @@ export async function registriesUnderLoad(
   const token = (JSON.parse(auth.body) as { token: string }).token
   const headers = { 'client-authorization': `Bearer ${token}`, authorization: 'Bearer null' }
   const registries = (): Promise<Answer> => call(to, clinic, 'GET', '/api/registries?locale=sv', headers)
-  const floor = (): Promise<Answer> => call(to, system, 'GET', '/api/system/no-such-path')
+  const floor = (): Promise<Answer> => call(to, clinic, 'GET', '/api/app/users', headers)
 
   // warm the connections and the server's code paths first
   await load(connections, connections * 4, registries)
@@ -53,7 +54,7 @@ export async function registriesUnderLoad(
   const base = await load(connections, total, floor)
   to.agent.destroy()
   const regTimes = serverTimes(reg, 200)
-  const baseTimes = serverTimes(base, 404)
+  const baseTimes = serverTimes(base, 200)
   return {
     registries: {
       p50: percentile(regTimes, 50),

@@ -84,7 +84,7 @@ async function main(): Promise<void> {
         name: 'registries server time at 50 connections, p50',
         value: loadFigures.registries.p50,
         unit: 'ms',
-        baselineName: 'server floor (404 on the system host), p50',
+        baselineName: 'user list (smallest clinic read), p50',
         baseline: loadFigures.floor.p50,
       }),
     )
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
         name: 'registries server time at 50 connections, p99',
         value: loadFigures.registries.p99,
         unit: 'ms',
-        baselineName: 'server floor (404 on the system host), p99',
+        baselineName: 'user list (smallest clinic read), p99',
         baseline: loadFigures.floor.p99,
         aim: 'p99 <= 20 ms',
         note: `client-observed p99 ${loadFigures.registries.clientP99.toFixed(1)} ms`,

@@ -38,6 +38,7 @@ test('feedback: validation, thanks after a send, and the support address when th
   expect((await request).postDataJSON()).toEqual({ title: 'Charting', text: 'Text only' })
   await expect(box.thanks).toBeVisible()
   await expect(box.validation).toBeHidden()
+  expect(await server.feedback()).toEqual([expect.objectContaining({ title: 'Charting', text: 'Text only' })])
 
   // closing after a send gives an empty form next time
   await box.close.click()

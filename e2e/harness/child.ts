@@ -16,8 +16,14 @@ export interface Child {
 
 const keep = 64 * 1024
 
-export function startChild(command: string, args: string[], env: NodeJS.ProcessEnv, cwd: string): Child {
-  const proc = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+export function startChild(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd: string,
+  stdin: 'ignore' | 'pipe' = 'ignore',
+): Child {
+  const proc = spawn(command, args, { cwd, env, detached: true, stdio: [stdin, 'pipe', 'pipe'] })
   if (proc.pid === undefined) throw new Error(`could not start ${command}`)
   const pid = proc.pid
   let text = ''

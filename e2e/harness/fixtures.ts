@@ -5,7 +5,12 @@ import { test as base, expect } from '@playwright/test'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startReferenceServer, type RunningServer, type ServerInfo } from './reference-server'
+import {
+  startReferenceServer,
+  type RunningServer,
+  type ServerInfo,
+  type StoredFeedback,
+} from './reference-server'
 import { startShell, type RunningShell } from './shell'
 
 export interface ServerControl {
@@ -20,6 +25,8 @@ export interface ServerControl {
   /** Brings it back on the same port with the same data. */
   start(): Promise<void>
   output(): string
+  /** The feedback the running server has stored. */
+  feedback(): Promise<StoredFeedback[]>
 }
 
 export interface ShellControl {
@@ -74,6 +81,10 @@ export const test = base.extend<World>({
         running = await startReferenceServer(dataDir, info.port)
       },
       output: () => running?.output() ?? lastOutput,
+      feedback: () => {
+        if (!running) throw new Error('the server is down')
+        return running.feedback()
+      },
     }
     await use(control)
     if (testInfo.status !== testInfo.expectedStatus) {

@@ -3,7 +3,14 @@ import { join } from 'node:path'
 import { repoRoot, serverChild, tsxBin } from './paths'
 import { startChild, type Child } from './child'
 
+export interface StoredFeedback {
+  title: string
+  text: string
+  deviceName?: string
+}
+
 const READY_MARK = 'E2E_SERVER_READY '
+const ANSWER_MARK = 'E2E_SERVER_ANSWER '
 
 export interface ServerInfo {
   port: number
@@ -18,13 +25,21 @@ export interface RunningServer extends ServerInfo {
   readonly systemUrl: string
   readonly clinicUrl: string
   output(): string
+  /** The feedback the server has stored, oldest first. */
+  feedback(): Promise<StoredFeedback[]>
   /** Takes the server down (an outage for the shell). */
   stop(): Promise<void>
 }
 
 /** Starts the server on `port` (0: any free one) with the demo seed, data in `dataDir`. */
 export async function startReferenceServer(dataDir: string, port = 0): Promise<RunningServer> {
-  const child: Child = startChild(tsxBin, [serverChild, dataDir, String(port)], { ...process.env }, repoRoot)
+  const child: Child = startChild(
+    tsxBin,
+    [serverChild, dataDir, String(port)],
+    { ...process.env },
+    repoRoot,
+    'pipe',
+  )
   const info = await new Promise<ServerInfo>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${child.output()}`)), 30000)
     const onData = (): void => {
@@ -51,6 +66,7 @@ export async function startReferenceServer(dataDir: string, port = 0): Promise<R
     systemUrl: `https://${centralDomain}`,
     clinicUrl: `https://demo.${centralDomain}`,
     output: () => child.output(),
+    feedback: () => ask<StoredFeedback[]>(child, 'feedback'),
     stop: () => child.stop(),
   }
 }
@@ -58,4 +74,26 @@ export async function startReferenceServer(dataDir: string, port = 0): Promise<R
 /** The folder of the server's data dir whose files it serves under /releases/. */
 export function releasesFolder(dataDir: string): string {
   return join(dataDir, 'releases')
+}
+
+/** Sends one command line to the server process and waits for its answer line. */
+function ask<T>(child: Child, command: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stdout = child.process.stdout
+    let buffered = ''
+    const timer = setTimeout(() => {
+      stdout?.off('data', onData)
+      reject(new Error(`the server did not answer "${command}"`))
+    }, 10000)
+    const onData = (chunk: Buffer): void => {
+      buffered += chunk.toString('utf8')
+      const line = buffered.split('\n').find((l) => l.startsWith(ANSWER_MARK))
+      if (!line) return
+      clearTimeout(timer)
+      stdout?.off('data', onData)
+      resolve(JSON.parse(line.slice(ANSWER_MARK.length)) as T)
+    }
+    stdout?.on('data', onData)
+    child.process.stdin?.write(`${command}\n`)
+  })
 }
