@@ -90,14 +90,12 @@ function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply)
   const status = failure.statusCode
   if (status === 400 || failure.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
     // unreadable bodies (bad JSON, forbidden keys, cut-off forms) are bad fields like any other
-    return reply
-      .code(422)
-      .send({
-        status: 422,
-        message: 'Malformed request body',
-        fields: ['body'],
-        errors: { body: 'malformed' },
-      })
+    return reply.code(422).send({
+      status: 422,
+      message: 'Malformed request body',
+      fields: ['body'],
+      errors: { body: 'malformed' },
+    })
   }
   if (status !== undefined && status >= 400 && status < 500) {
     return reply.code(status).send({ status, message: failure.message ?? 'Bad request' })

@@ -1,0 +1,52 @@
+// The reference central server on its own: `npm run server -- --data <dir> --port <port> --seed demo`.
+import { APP_ORIGIN } from '../common/contract.ts'
+import { parseArguments } from './cli.ts'
+import { startServer } from './index.ts'
+
+async function main(): Promise<void> {
+  const options = parseArguments(process.argv.slice(2))
+  const devServer = process.env.GNATHORA_DEV_SERVER_URL
+  if (!options.allowedOrigins && devServer) options.allowedOrigins = [APP_ORIGIN, new URL(devServer).origin]
+  const server = await startServer({ log: process.env.GNATHORA_SERVER_LOG === '1', ...options })
+
+  const lines = [
+    `Gnathora reference server listening on https://${options.host ?? '127.0.0.1'}:${server.port}`,
+    `System address:  ${server.systemUrl}`,
+    `Clinic address:  https://<label>.${server.centralDomain}`,
+    `Certificate:     ${server.certPath}`,
+    `SPKI pin:        ${server.spkiPin}`,
+    `Data folder:     ${server.dataDir}`,
+  ]
+  if (server.demo) {
+    lines.push(
+      `Demo clinic:     https://${server.demo.clinicLabel}.${server.centralDomain}`,
+      `Clinic account:  ${server.demo.accountUsername} / ${server.demo.accountPassword}`,
+      ...server.demo.staff.map(
+        (member) =>
+          `Staff member:    ${member.name} <${member.email}> (${member.initials}) / ${member.password}`,
+      ),
+    )
+  }
+  console.log(lines.join('\n'))
+
+  let stopping = false
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: closing`)
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

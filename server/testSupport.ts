@@ -1,0 +1,147 @@
+// Helpers shared by the server's tests: a server on a temporary data folder,
+// sign-ins through `inject`, and row counts to prove that nothing was stored.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { request as httpsRequest } from 'node:https'
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { startServer, seedClinic, type RunningServer, type ServerOptions } from './index.ts'
+import type { Db } from './db/database.ts'
+
+export const SECOND_CLINIC = {
+  label: 'vet2',
+  name: 'Andra Djurkliniken',
+  account: { username: 'vet2-account', password: 'second-clinic-secret' },
+  staff: [{ name: 'Olle Berg', email: 'olle.berg@vet2.test', initials: 'OB', password: 'olle-pass' }],
+}
+
+export interface TestServer {
+  server: RunningServer
+  systemHost: string
+  hostOf(label: string): string
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>
+  /** Clinic sign-in of the demo clinic (or `account`); returns the clinic token. */
+  clinicToken(account?: { username: string; password: string }): Promise<string>
+  /** Clinic and user sign-in; returns both tokens. */
+  signedIn(
+    label?: string,
+    account?: { username: string; password: string },
+    user?: { email: string; password: string },
+  ): Promise<{ clinicToken: string; userToken: string }>
+  cleanup(): Promise<void>
+}
+
+export function tempDir(prefix = 'gnathora-server-'): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), prefix))
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = tempDir()
+  const server = await startServer({ dataDir: dir.path, port: 0, seed: 'demo', ...options })
+  await seedClinic(server.db, SECOND_CLINIC)
+  const systemHost = server.centralDomain
+  const hostOf = (label: string) => `${label}.${server.centralDomain}`
+  const inject = (request: InjectOptions) => server.app.inject(request)
+  const demo = { username: 'demo', password: 'demo-clinic' }
+
+  const clinicToken = async (account = demo) => {
+    const response = await inject({
+      method: 'POST',
+      url: '/api/system/auth',
+      headers: { host: systemHost },
+      payload: { ...account, deviceName: 'test-pc' },
+    })
+    if (response.statusCode !== 200)
+      throw new Error(`clinic sign-in ${response.statusCode}: ${response.body}`)
+    return (response.json() as { token: string }).token
+  }
+
+  const signedIn = async (
+    label = 'demo',
+    account = demo,
+    user = { email: 'anna.lindqvist@demo.gnathora.test', password: 'demo' },
+  ) => {
+    const token = await clinicToken(account)
+    const response = await inject({
+      method: 'POST',
+      url: '/api/auth',
+      headers: {
+        host: hostOf(label),
+        'client-authorization': `Bearer ${token}`,
+        authorization: 'Bearer null',
+      },
+      payload: user,
+    })
+    if (response.statusCode !== 200) throw new Error(`user sign-in ${response.statusCode}: ${response.body}`)
+    return { clinicToken: token, userToken: (response.json() as { token: string }).token }
+  }
+
+  return {
+    server,
+    systemHost,
+    hostOf,
+    inject,
+    clinicToken,
+    signedIn,
+    cleanup: async () => {
+      await server.close()
+      dir.remove()
+    },
+  }
+}
+
+/** Row counts of every table, to compare before and after a refused request. */
+export function tableCounts(db: Db): Record<string, number> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string
+  }[]
+  const counts: Record<string, number> = {}
+  for (const { name } of tables) {
+    // table names come from the schema itself, not from input
+    counts[name] = (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n
+  }
+  return counts
+}
+
+export interface HttpsAnswer {
+  status: number
+  headers: Record<string, string | string[] | undefined>
+  body: string
+}
+
+/** One real HTTPS request to the server at 127.0.0.1, trusting only its own certificate. */
+export function httpsCall(
+  server: RunningServer,
+  ca: string,
+  options: { host: string; method: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<HttpsAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpsRequest(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        servername: options.host.replace(/:\d+$/, ''),
+        method: options.method,
+        path: options.path,
+        ca,
+        headers: { host: options.host, ...options.headers },
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = []
+        response.on('data', (chunk: Buffer) => chunks.push(chunk))
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        )
+        response.on('error', reject)
+      },
+    )
+    request.on('error', reject)
+    request.end(options.body)
+  })
+}
