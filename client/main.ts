@@ -1,0 +1,28 @@
+// The page's entry: error reporter first, then the common controls, the
+// tokens from the shell, and the application root with router, stores and
+// catalogues.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import './screens/global.css'
+import AppRoot from './screens/frame/AppRoot.vue'
+import { createAppRouter } from './screens/router/routes'
+import { registerCommonControls } from './screens/controls/register'
+import { installErrorReporter } from './core/errors/reporter'
+import { i18n } from './core/localisation/i18n'
+import { initLocalStore } from './core/storage/localStore'
+import { passOn } from './screens/frame/failures'
+
+async function start(): Promise<void> {
+  const app = createApp(AppRoot)
+  installErrorReporter(app)
+  registerCommonControls(app)
+  // Without the stored tokens the page still comes up, unbound, and the
+  // failure is reported.
+  await initLocalStore().catch(passOn)
+  app.use(createPinia())
+  app.use(createAppRouter())
+  app.use(i18n)
+  app.mount('#app')
+}
+
+void start()

@@ -1,0 +1,72 @@
+// The route table. The route lives in the fragment of the page address, so
+// every route is served by the same index.html. Screens past the logins load on
+// first use, together with the full icon set, to keep the start small.
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
+import type { Component } from 'vue'
+import { RouteName } from './routeName'
+import AppFrame from '../frame/AppFrame.vue'
+import { loadAllIcons } from '../icons'
+
+type Loader = () => Promise<{ default: Component }>
+
+/** A screen loaded on first use; it shows once the icon set is in the library too. */
+export function lazyScreen(load: Loader): Loader {
+  return async () => {
+    const [screen] = await Promise.all([load(), loadAllIcons()])
+    return screen
+  }
+}
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/app',
+    component: AppFrame,
+    children: [
+      // The empty child path matches both /app and /app/ (trailing slashes are optional).
+      {
+        path: '',
+        name: RouteName.Home,
+        component: lazyScreen(() => import('../placeholders/HomePlaceholder.vue')),
+      },
+      {
+        path: 'customers',
+        name: RouteName.CustomerList,
+        component: lazyScreen(() => import('../placeholders/CustomerListPlaceholder.vue')),
+      },
+      {
+        path: 'customer/:id',
+        name: RouteName.CustomerDetail,
+        component: lazyScreen(() => import('../placeholders/CustomerDetailPlaceholder.vue')),
+      },
+      {
+        path: 'animals',
+        name: RouteName.AnimalList,
+        component: lazyScreen(() => import('../placeholders/AnimalListPlaceholder.vue')),
+      },
+      {
+        path: 'exam/:patientId/:id',
+        name: RouteName.Exam,
+        component: lazyScreen(() => import('../placeholders/ExamPlaceholder.vue')),
+      },
+      {
+        path: 'patient/:id/journal',
+        name: RouteName.PatientJournal,
+        component: lazyScreen(() => import('../placeholders/PatientJournalPlaceholder.vue')),
+      },
+      {
+        path: 'about',
+        name: RouteName.About,
+        component: lazyScreen(() => import('../frame/AboutScreen.vue')),
+      },
+    ],
+  },
+  {
+    path: '/export/:patientId/:id',
+    name: RouteName.Export,
+    component: lazyScreen(() => import('../placeholders/ExportPlaceholder.vue')),
+  },
+]
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  return createRouter({ history, routes })
+}

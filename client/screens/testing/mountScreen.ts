@@ -1,0 +1,27 @@
+// Mounting a screen the way the page does: real catalogues, the common
+// controls registered, the language switch stubbed.
+import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import type { Router } from 'vue-router'
+import { createAppI18n } from '../../core/localisation/i18n'
+import { registerCommonControls } from '../controls/register'
+
+export function mountScreen<C extends Component>(
+  component: C,
+  options: { locale?: string; router?: Router; props?: Record<string, unknown>; attachTo?: Element } = {},
+) {
+  const i18n = createAppI18n({ locale: options.locale ?? 'sv' })
+  const plugins: NonNullable<ComponentMountingOptions<C>['global']>['plugins'] = [
+    i18n,
+    { install: registerCommonControls },
+  ]
+  if (options.router) plugins.push(options.router)
+  const wrapper = mount(component as Component, {
+    props: options.props,
+    attachTo: options.attachTo,
+    global: { plugins, stubs: { LanguageSwitch: { template: '<span data-testid="language-switch" />' } } },
+  })
+  return { wrapper, i18n }
+}
+
+export { flushPromises }
