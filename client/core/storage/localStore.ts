@@ -3,13 +3,14 @@
 // here in memory only; every other key lives in window.localStorage, which the
 // main window and the export window share.
 import type { StoredTokens, TokenKey } from '../../../common/contract'
+import { reportError } from '../errors/reporter'
 import { invoke, isInShell } from '../shell/bridge'
 
 export type StorageKey = TokenKey | 'tenantDomain' | 'tenantInfo' | 'localization' | 'user'
 
 const tokens: StoredTokens = { userToken: null, clientToken: null }
 let pending: Promise<void> = Promise.resolve()
-let onWriteFailure: (error: unknown) => void = (error) => console.error('token store refused a write', error)
+let onWriteFailure: (error: unknown) => void = reportError
 
 function isTokenKey(key: string): key is TokenKey {
   return key === 'userToken' || key === 'clientToken'
@@ -35,7 +36,7 @@ export async function initLocalStore(): Promise<void> {
   tokens.clientToken = textOrNull(stored?.clientToken)
 }
 
-/** Where failed token writes are reported (the error reporter, once installed). */
+/** Where failed token writes go (the error reporter unless replaced). */
 export function setWriteFailureHandler(handler: (error: unknown) => void): void {
   onWriteFailure = handler
 }

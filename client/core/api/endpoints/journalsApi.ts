@@ -1,0 +1,42 @@
+import { ClinicApiClient } from '../clients'
+import { textForm } from '../forms'
+import { JOURNALS, pathId } from '../paths'
+import type { Journal, JournalFieldForm } from '../../records'
+
+export class JournalsApi extends ClinicApiClient {
+  readonly endpointUrl = JOURNALS
+
+  async getAllJournals(): Promise<Journal[]> {
+    const response = await this.get<Journal[]>(this.endpointUrl)
+    return response.data
+  }
+
+  async getAnimalJournal(journalId: number): Promise<Journal> {
+    const response = await this.get<Journal>(`${this.endpointUrl}/${pathId(journalId)}`)
+    return response.data
+  }
+
+  /** Updates one journal field. */
+  async update(journalId: number, form: JournalFieldForm): Promise<Journal> {
+    const response = await this.post<Journal>(
+      `${this.endpointUrl}/${pathId(journalId)}`,
+      textForm(form, 'PUT'),
+    )
+    return response.data
+  }
+
+  async updateJournalMainDiagnosis(journalId: number, mainDiagnosisId: number): Promise<Journal> {
+    const response = await this.post<Journal>(`${this.endpointUrl}/${pathId(journalId)}/mainDiagnoses`, {
+      mainDiagnosis: mainDiagnosisId,
+    })
+    return response.data
+  }
+
+  /** The main diagnosis goes in the JSON body of the DELETE request. */
+  async removeJournalMainDiagnosis(journalId: number, mainDiagnosisId: number): Promise<Journal> {
+    const response = await this.delete<Journal>(`${this.endpointUrl}/${pathId(journalId)}/mainDiagnoses`, {
+      data: { mainDiagnosis: mainDiagnosisId },
+    })
+    return response.data
+  }
+}

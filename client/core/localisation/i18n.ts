@@ -1,0 +1,83 @@
+// The page's translation facility: one vue-i18n instance with the shipped
+// catalogues, Swedish by default, Swedish as the fallback of a missing text.
+import { createI18n } from 'vue-i18n'
+import { settings } from '../../../common/settings'
+import { catalogues, type Catalogue } from './catalogues'
+
+export enum LocaleSetting {
+  ENGLISH = 'en',
+  SWEDISH = 'sv',
+}
+
+/** With two forms the first is for the count 1, the second for every other count (0 included). */
+export function twoFormRule(choice: number, choicesLength: number): number {
+  if (choicesLength === 2) return choice === 1 ? 0 : 1
+  const count = Math.abs(choice)
+  return count ? Math.min(count, choicesLength - 1) : 0
+}
+
+export interface AppI18nOptions {
+  messages?: Record<string, Catalogue>
+  locale?: string
+}
+
+export function createAppI18n(options: AppI18nOptions = {}) {
+  const messages = options.messages ?? catalogues
+  const pluralRules = Object.fromEntries(
+    [...new Set([...Object.keys(messages), LocaleSetting.ENGLISH, LocaleSetting.SWEDISH])].map((locale) => [
+      locale,
+      twoFormRule,
+    ]),
+  )
+  return createI18n({
+    legacy: false,
+    globalInjection: true,
+    locale: options.locale ?? settings.defaultLocale,
+    fallbackLocale: settings.fallbackLocale,
+    messages,
+    pluralRules,
+    // A key that neither catalogue holds shows the key itself; keys are also
+    // built from data at run time, so a miss is not worth a console line.
+    missingWarn: false,
+    fallbackWarn: false,
+    warnHtmlMessage: false,
+  })
+}
+
+export type AppI18n = ReturnType<typeof createAppI18n>
+
+/** The one instance of the page; install it on the application root. */
+export const i18n: AppI18n = createAppI18n()
+
+/** The language in use. */
+export function currentLocale(): string {
+  return i18n.global.locale.value
+}
+
+/**
+ * The language asked of the server for reference data: the language in use
+ * when it has a catalogue of its own ("sv", "en"), else the fallback whose
+ * texts are then on screen.
+ */
+export function requestLocale(): string {
+  const locale = currentLocale()
+  return locale === LocaleSetting.ENGLISH || locale === LocaleSetting.SWEDISH
+    ? locale
+    : settings.fallbackLocale
+}
+
+/** Makes a language the one in use; every text looked up while drawing follows at once. */
+export function setLocale(locale: string): void {
+  i18n.global.locale.value = locale
+}
+
+/** The text of a key in the language in use, placeholders filled from a record or a list. */
+export function translate(key: string, values?: Record<string, unknown> | unknown[]): string {
+  if (values === undefined) return i18n.global.t(key)
+  return Array.isArray(values) ? i18n.global.t(key, values) : i18n.global.t(key, values)
+}
+
+/** Translates with the plural form chosen by the count; `{count}` is filled with it too. */
+export function translateCount(key: string, count: number, values: Record<string, unknown> = {}): string {
+  return i18n.global.t(key, { count, ...values }, count)
+}

@@ -1,0 +1,27 @@
+// Stores that hold one clinic's records (customers, journals, exams). Signing
+// the clinic out returns each of them to its initial state. The plugin notes
+// every such store as it is created; install it on the store root.
+import { createPinia, type Pinia, type PiniaPlugin, type StoreGeneric } from 'pinia'
+
+export const CLINIC_STORE_IDS: readonly string[] = ['CustomersStore', 'JournalsStore', 'ExamsStore']
+
+const created = new WeakMap<Pinia, Set<StoreGeneric>>()
+
+export const clinicStoresPlugin: PiniaPlugin = ({ pinia, store }) => {
+  if (!CLINIC_STORE_IDS.includes(store.$id)) return
+  let stores = created.get(pinia)
+  if (!stores) created.set(pinia, (stores = new Set()))
+  stores.add(store)
+}
+
+/** Returns every clinic store of the root to its initial state (stores not yet created are empty already). */
+export function resetClinicStores(pinia: Pinia): void {
+  for (const store of created.get(pinia) ?? []) store.$reset()
+}
+
+/** The page's store root, with the clinic stores plugin installed. */
+export function createAppPinia(): Pinia {
+  const pinia = createPinia()
+  pinia.use(clinicStoresPlugin)
+  return pinia
+}
