@@ -1,6 +1,7 @@
 // Fetches the release feed and believes it only once its signature holds.
 import type { KeyObject } from 'node:crypto'
 import { FeedError, verifyFeed, type ReleaseDescription } from './feed'
+import { releaseFetch, type FetchLike } from './http'
 
 /** A feed is a small document; anything larger is refused unread. */
 export const MAX_FEED_BYTES = 64 * 1024
@@ -9,9 +10,9 @@ export const CHECK_TIMEOUT_MS = 30000
 export async function fetchRelease(
   feedUrl: string,
   publicKey: KeyObject,
-  options: { fetch?: typeof fetch; signal?: AbortSignal } = {},
+  options: { fetch?: FetchLike; signal?: AbortSignal } = {},
 ): Promise<ReleaseDescription> {
-  const doFetch = options.fetch ?? fetch
+  const doFetch = options.fetch ?? releaseFetch
   const timeout = AbortSignal.timeout(CHECK_TIMEOUT_MS)
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout
   const response = await doFetch(feedUrl, { signal, headers: { Accept: 'application/json' } })

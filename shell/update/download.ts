@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs'
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { FeedError, packageUrl, type ReleaseDescription } from './feed'
+import { releaseFetch, type FetchLike } from './http'
 
 export class DownloadError extends Error {
   constructor(message: string) {
@@ -38,7 +39,7 @@ export interface DownloadOptions {
   feedUrl: string
   /** The update folder, e.g. <cache dir>/updates. */
   directory: string
-  fetch?: typeof fetch
+  fetch?: FetchLike
   signal?: AbortSignal
 }
 
@@ -48,7 +49,7 @@ export interface DownloadOptions {
  */
 export async function downloadRelease(options: DownloadOptions): Promise<string> {
   const { release, directory } = options
-  const doFetch = options.fetch ?? fetch
+  const doFetch = options.fetch ?? releaseFetch
   await mkdir(directory, { recursive: true, mode: 0o700 })
   const target = join(directory, packageFileName(release))
   if (await verifiedAlready(target, release)) return target
@@ -61,7 +62,7 @@ export async function downloadRelease(options: DownloadOptions): Promise<string>
   }
   const partial = join(directory, `${packageFileName(release)}.${randomBytes(6).toString('hex')}.partial`)
   try {
-    const response = await doFetch(url, { signal: options.signal, redirect: 'follow' })
+    const response = await doFetch(url, { signal: options.signal })
     if (!response.ok) throw new DownloadError(`the release server answered ${response.status}`)
     const declared = response.headers.get('content-length')
     if (declared !== null && Number(declared) !== release.file.size)

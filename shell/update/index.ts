@@ -8,6 +8,7 @@ import { fetchRelease } from './check'
 import { defaultRelaunch, updatesDir } from './config'
 import { downloadRelease, verifyPackageFile } from './download'
 import { parsePublicKey, toUpdateInfo, type ReleaseDescription } from './feed'
+import type { FetchLike } from './http'
 import { launchInstaller, type SpawnDetached } from './launch'
 import { isOtherVersion } from './version'
 
@@ -34,7 +35,8 @@ export interface UpdateServiceOptions {
   quit: () => Promise<void>
   /** Receives failed checks and failed installs (the shell's error reporter). */
   reportError?: (error: unknown) => void
-  fetch?: typeof fetch
+  /** GET client for the feed and the package (default: `releaseFetch`). */
+  fetch?: FetchLike
   setInterval?: (callback: () => void, ms: number) => IntervalHandle
   clearInterval?: (handle: IntervalHandle) => void
   /** How the installer starts the program again (default: `npm start` in the program folder). */
