@@ -85,6 +85,19 @@ function authenticate(request: FastifyRequest, context: AppContext, auth: RouteA
 }
 
 function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // the error intake answers in the format its reporting clients read
+  if (request.url.startsWith('/api/1/') && !(error instanceof HttpError)) {
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    const code = status >= 400 && status < 500 ? status : 500
+    if (code === 500) request.log.error({ err: error }, 'error intake failed')
+    return reply
+      .code(code === 400 ? 422 : code)
+      .send({
+        err: 1,
+        status: code === 400 ? 422 : code,
+        message: code === 500 ? 'Internal Server Error' : 'Bad request',
+      })
+  }
   if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body)
   const failure = error as { statusCode?: number; code?: string; message?: string }
   const status = failure.statusCode
