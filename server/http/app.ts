@@ -90,13 +90,11 @@ function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply)
     const status = (error as { statusCode?: number }).statusCode ?? 500
     const code = status >= 400 && status < 500 ? status : 500
     if (code === 500) request.log.error({ err: error }, 'error intake failed')
-    return reply
-      .code(code === 400 ? 422 : code)
-      .send({
-        err: 1,
-        status: code === 400 ? 422 : code,
-        message: code === 500 ? 'Internal Server Error' : 'Bad request',
-      })
+    return reply.code(code === 400 ? 422 : code).send({
+      err: 1,
+      status: code === 400 ? 422 : code,
+      message: code === 500 ? 'Internal Server Error' : 'Bad request',
+    })
   }
   if (error instanceof HttpError) return reply.code(error.statusCode).headers(error.headers).send(error.body)
   const failure = error as { statusCode?: number; code?: string; message?: string }

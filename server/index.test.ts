@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { APP_ORIGIN } from '../common/contract.ts'
+import { startServer, openDatabase, readFeedback } from './index.ts'
+import { httpsCall, tempDir, type HttpsAnswer } from './testSupport.ts'
+import type { RunningServer } from './index.ts'
+
+const cleanups: (() => Promise<void> | void)[] = []
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()?.()
+})
+
+function freshDir(): string {
+  const dir = tempDir()
+  cleanups.push(dir.remove)
+  return dir.path
+}
+
+async function signInOverHttps(server: RunningServer, ca: string): Promise<{ clinic: string; user: string }> {
+  const json = (answer: HttpsAnswer) => JSON.parse(answer.body) as { token: string }
+  const clinic = await httpsCall(server, ca, {
+    host: server.centralDomain,
+    method: 'POST',
+    path: '/api/system/auth',
+    headers: { 'content-type': 'application/json', origin: APP_ORIGIN },
+    body: JSON.stringify({ username: 'demo', password: 'demo-clinic', deviceName: 'pc' }),
+  })
+  expect(clinic.status).toBe(200)
+  expect(clinic.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
+  const user = await httpsCall(server, ca, {
+    host: `demo.${server.centralDomain}`,
+    method: 'POST',
+    path: '/api/auth',
+    headers: {
+      'content-type': 'application/json',
+      'client-authorization': `Bearer ${json(clinic).token}`,
+      authorization: 'Bearer null',
+    },
+    body: JSON.stringify({ email: 'erik.holm@demo.gnathora.test', password: 'demo' }),
+  })
+  expect(user.status).toBe(200)
+  return { clinic: json(clinic).token, user: json(user).token }
+}
+
+describe('startServer', () => {
+  it('speaks HTTPS with its own certificate and keeps key and pin across restarts', async () => {
+    const dataDir = freshDir()
+    const first = await startServer({ dataDir, port: 0, seed: 'demo' })
+    const cert = readFileSync(first.certPath, 'utf8')
+    expect(first.certPath).toBe(join(dataDir, 'tls', 'cert.pem'))
+    expect(statSync(join(dataDir, 'tls', 'key.pem')).mode & 0o777).toBe(0o600)
+    expect(readFileSync(join(dataDir, 'tls', 'spki-pin.txt'), 'utf8').trim()).toBe(first.spkiPin)
+    expect(first.centralDomain).toBe(`gnathora.localhost:${first.port}`)
+    expect(first.demo?.accountUsername).toBe('demo')
+
+    const tokens = await signInOverHttps(first, cert)
+    await first.close()
+
+    const second = await startServer({ dataDir, port: 0, seed: 'demo' })
+    cleanups.push(() => second.close())
+    expect(second.spkiPin).toBe(first.spkiPin)
+    expect(readFileSync(second.certPath, 'utf8')).toBe(cert)
+    // tokens and the demo clinic survive a restart; the seed does not duplicate staff
+    const users = await httpsCall(second, cert, {
+      host: `demo.${second.centralDomain}`,
+      method: 'GET',
+      path: '/api/app/users',
+      headers: { 'client-authorization': `Bearer ${tokens.clinic}` },
+    })
+    expect(users.status).toBe(200)
+    expect(JSON.parse(users.body)).toHaveLength(3)
+    expect(users.headers['server-timing']).toMatch(/^app;dur=\d+(\.\d+)?$/)
+  })
+
+  it('is refused by a client that does not trust its certificate', async () => {
+    const server = await startServer({ dataDir: freshDir(), port: 0 })
+    cleanups.push(() => server.close())
+    const other = await startServer({ dataDir: freshDir(), port: 0 })
+    cleanups.push(() => other.close())
+    await expect(
+      httpsCall(server, readFileSync(other.certPath, 'utf8'), {
+        host: server.centralDomain,
+        method: 'GET',
+        path: '/',
+      }),
+    ).rejects.toThrow()
+  })
+
+  it('listens on loopback only by default', async () => {
+    const server = await startServer({ dataDir: freshDir(), port: 0 })
+    cleanups.push(() => server.close())
+    const address = server.app.server.address()
+    expect(typeof address === 'object' && address?.address).toBe('127.0.0.1')
+  })
+})
+
+describe('durability', () => {
+  it('keeps a write acknowledged just before the process is killed', async () => {
+    const dataDir = freshDir()
+    const child: ChildProcess = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(import.meta.dirname, 'main.ts'),
+        '--data',
+        dataDir,
+        '--port',
+        '0',
+        '--seed',
+        'demo',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    )
+    cleanups.push(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    })
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = ''
+      child.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const match = /listening on https:\/\/[^:]+:(\d+)/.exec(out)
+        if (match) resolve(Number(match[1]))
+      })
+      child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)))
+    })
+    const server = { port, centralDomain: `gnathora.localhost:${port}` } as RunningServer
+    const cert = readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8')
+    const tokens = await signInOverHttps(server, cert)
+    const answer = await httpsCall(server, cert, {
+      host: `demo.${server.centralDomain}`,
+      method: 'POST',
+      path: '/api/app/feedback',
+      headers: {
+        'content-type': 'application/json',
+        'client-authorization': `Bearer ${tokens.clinic}`,
+        authorization: `Bearer ${tokens.user}`,
+      },
+      body: JSON.stringify({ title: 'Before the crash', text: 'Kept' }),
+    })
+    expect(answer.status).toBe(204)
+    const exited = new Promise((resolve) => child.once('exit', resolve))
+    child.kill('SIGKILL')
+    await exited
+
+    const db = openDatabase(dataDir)
+    try {
+      expect(readFeedback(db).map((row) => row.title)).toEqual(['Before the crash'])
+    } finally {
+      db.close()
+    }
+  })
+})
