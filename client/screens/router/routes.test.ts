@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { createMemoryHistory, createWebHashHistory } from 'vue-router'
+
+vi.mock('../frame/AppFrame.vue', () => ({ default: defineComponent({ template: '<div />' }) }))
+import { createAppRouter } from './routes'
+import { RouteName } from './routeName'
+import { goHomeAtStart } from '../frame/startupRule'
+
+afterEach(() => {
+  window.location.hash = ''
+})
+
+describe('route table', () => {
+  it.each([
+    ['/app', RouteName.Home, {}],
+    ['/app/', RouteName.Home, {}],
+    ['/app/customers', RouteName.CustomerList, {}],
+    ['/app/customer/5', RouteName.CustomerDetail, { id: '5' }],
+    ['/app/animals', RouteName.AnimalList, {}],
+    ['/app/exam/7/12', RouteName.Exam, { patientId: '7', id: '12' }],
+    ['/app/patient/7/journal', RouteName.PatientJournal, { id: '7' }],
+    ['/app/about', RouteName.About, {}],
+    ['/export/7/12', RouteName.Export, { patientId: '7', id: '12' }],
+  ])('%s is %s', (path, name, params) => {
+    const route = createAppRouter(createMemoryHistory()).resolve(path)
+    expect(route.name).toBe(name)
+    expect(route.params).toEqual(params)
+  })
+
+  it('matches nothing at the bare root', () => {
+    expect(createAppRouter(createMemoryHistory()).resolve('/').matched).toHaveLength(0)
+  })
+
+  it('names the enumerators by their route names', () => {
+    expect(RouteName.CustomerList).toBe('Customers')
+    expect(RouteName.PatientJournal).toBe('AnimalJournal')
+  })
+})
+
+describe('start-up rule', () => {
+  it.each([
+    { hash: '', lands: RouteName.Home },
+    { hash: '#/app/customers', lands: RouteName.Home },
+    { hash: '#/app/', lands: RouteName.Home },
+    { hash: '#export/7/12', lands: RouteName.Export },
+    { hash: '#/export/7/12', lands: RouteName.Export },
+  ])('an address with "$hash" lands on $lands', async ({ hash, lands }) => {
+    window.location.hash = hash
+    const router = createAppRouter(createWebHashHistory())
+    void router.push(router.options.history.location).catch(() => undefined)
+    await goHomeAtStart(router)
+    expect(router.currentRoute.value.name).toBe(lands)
+    if (lands === RouteName.Export)
+      expect(router.currentRoute.value.params).toEqual({ patientId: '7', id: '12' })
+  })
+})
