@@ -28,7 +28,7 @@ export interface FakeServer {
 function headerRecord(headers: InternalAxiosRequestConfig['headers']): Record<string, string> {
   const record: Record<string, string> = {}
   for (const [name, value] of Object.entries(AxiosHeaders.from(headers).toJSON())) {
-    if (value !== undefined && value !== null && value !== false) record[name] = String(value)
+    if (value !== undefined && value !== null) record[name] = String(value)
   }
   return record
 }
