@@ -10,8 +10,6 @@ import { RouteName } from '../router/routeName'
 vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
 vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
 vi.mock('../../core/registries/registries', () => import('../testing/fakeStores'))
-  default: defineComponent({ template: '<span />' }),
-}))
 import TenantAuthentication from './TenantAuthentication.vue'
 
 beforeEach(() => {
