@@ -1,0 +1,287 @@
+// The four occlusal jaw pictures: each jaw seen from above, drawn from the same placement tables the
+// occlusal view uses, so every tooth sits under its marker.
+
+import { CONFIG, markerBox } from '../../../client/chart/occlusal/placement.ts'
+import { TEETH_WITH_PICTURES } from '../../../client/chart/pictures/layout.ts'
+import { num, smoothPath, svgDocument, type OutlinePoint, type Point } from '../svg.ts'
+import { toothShape, type ToothKind } from '../teeth/anatomy.ts'
+
+/** Width at which the view typically shows one jaw (half of a 1280 px exam screen). */
+export const JAW_NOMINAL_WIDTH_PX = 560
+export const REM_PX = 16
+/** Pixel width of the jaw pictures (drawn larger than shown, for sharp scaling). */
+export const JAW_PICTURE_WIDTH_PX = 840
+
+type Species = 'dog' | 'cat'
+type JawName = 'maxilla' | 'mandible'
+
+/** Height over width of each jaw picture; the placement tables' percentages assume these proportions. */
+export const JAW_ASPECT: Readonly<Record<Species, Record<JawName, number>>> = {
+  dog: { maxilla: 1.4, mandible: 1.3 },
+  cat: { maxilla: 0.86, mandible: 0.92 },
+}
+
+/** Millimetres of jaw per picture width, for the size of the teeth. */
+const JAW_WIDTH_MM: Readonly<Record<Species, number>> = { dog: 74, cat: 44 }
+
+const COLOURS = {
+  background: '#ffffff',
+  gingiva: '#f0aeb0',
+  gingivaEdge: '#c7727a',
+  palate: '#e89a9f',
+  rugae: '#cf7b83',
+  floor: '#f8d9d6',
+  tongue: '#efb2b2',
+  enamel: '#fbf8f1',
+  enamelShade: '#e6ddcc',
+  toothEdge: '#6b5d4f',
+  fissure: '#b9a98f',
+}
+
+interface PlacedTooth {
+  tooth: number
+  centre: Point
+  kind: ToothKind
+  widthMm: number
+  position: number
+}
+
+/** Centre of each tooth's marker in picture pixels, at the nominal display width. */
+function placedTeeth(species: Species, jaw: JawName, widthPx: number, heightPx: number): PlacedTooth[] {
+  const toPicture = widthPx / JAW_NOMINAL_WIDTH_PX
+  const teeth = TEETH_WITH_PICTURES[species].filter((t) => (t < 300) === (jaw === 'maxilla'))
+  return teeth.flatMap((tooth) => {
+    const box = markerBox(species, tooth)
+    if (!box) return []
+    const sizePx = box.sizeRem * REM_PX * toPicture
+    const shape = toothShape(species, tooth)
+    return [
+      {
+        tooth,
+        centre: [(box.centerXPercent / 100) * widthPx, (box.topPercent / 100) * heightPx + sizePx / 2] as Point,
+        kind: shape.kind,
+        widthMm: shape.width,
+        position: tooth % 100,
+      },
+    ]
+  })
+}
+
+/** One side of the arch (the picture's left half), from the first incisor backwards. */
+function leftArch(teeth: PlacedTooth[]): PlacedTooth[] {
+  const quadrants = teeth.filter((t) => {
+    const q = Math.floor(t.tooth / 100)
+    return q === 1 || q === 4
+  })
+  return quadrants.sort((a, b) => a.position - b.position)
+}
+
+function mirror([x, y]: Point, width: number): Point {
+  return [width - x, y]
+}
+
+/** Unit direction along the arch at each tooth, pointing backwards (from incisors to molars). */
+function tangents(arch: readonly Point[]): Point[] {
+  return arch.map((_, i) => {
+    const prev = arch[Math.max(0, i - 1)]
+    const next = arch[Math.min(arch.length - 1, i + 1)]
+    const dx = next[0] - prev[0]
+    const dy = next[1] - prev[1]
+    const len = Math.hypot(dx, dy) || 1
+    return [dx / len, dy / len]
+  })
+}
+
+/** Offsets the left half-arch sideways: positive `by` goes outwards (cheek / lip side). */
+function offsetArch(arch: readonly Point[], by: number, upper: boolean): Point[] {
+  const t = tangents(arch)
+  return arch.map(([x, y], i) => {
+    // For the left half running backwards, the outward normal turns the tangent towards -x.
+    const [dx, dy] = t[i]
+    const n: Point = upper ? [-dy, dx] : [dy, -dx]
+    return [x + n[0] * by, y + n[1] * by]
+  })
+}
+
+/** Occlusal outline of a tooth in its own frame: x along the arch, y outwards (buccal), in px. */
+function occlusalOutline(kind: ToothKind, length: number, breadth: number, carnassial: boolean): OutlinePoint[] {
+  const l = length / 2
+  const b = breadth / 2
+  if (kind === 'canine' || kind === 'incisor') {
+    const pts: OutlinePoint[] = []
+    for (let i = 0; i < 12; i++) {
+      const a = (i / 12) * Math.PI * 2
+      const bulge = kind === 'canine' ? 1 + 0.12 * Math.cos(a) : 1
+      pts.push({ x: Math.cos(a) * l * bulge, y: Math.sin(a) * b })
+    }
+    return pts
+  }
+  if (carnassial) {
+    // Long shearing blade with the palatal lobe near its front end.
+    return [
+      { x: -l, y: 0 },
+      { x: -l * 0.7, y: b * 0.9 },
+      { x: l * 0.4, y: b },
+      { x: l, y: b * 0.4 },
+      { x: l * 0.95, y: -b * 0.6 },
+      { x: l * 0.55, y: -b * 1.6 },
+      { x: l * 0.2, y: -b * 1.2 },
+      { x: -l * 0.2, y: -b * 0.7 },
+      { x: -l * 0.75, y: -b * 0.7 },
+    ]
+  }
+  return [
+    { x: -l, y: 0 },
+    { x: -l * 0.75, y: b * 0.95 },
+    { x: 0, y: b },
+    { x: l * 0.75, y: b * 0.9 },
+    { x: l, y: 0 },
+    { x: l * 0.75, y: -b * 0.9 },
+    { x: 0, y: -b },
+    { x: -l * 0.75, y: -b * 0.95 },
+  ]
+}
+
+function breadthFactor(species: Species, jaw: JawName, t: PlacedTooth): number {
+  if (t.kind === 'incisor') return 0.95
+  if (t.kind === 'canine') return 0.78
+  if (t.kind === 'molar' && jaw === 'maxilla') return species === 'dog' ? 1.35 : 1.6
+  return 0.52
+}
+
+function drawTeeth(species: Species, jaw: JawName, arch: PlacedTooth[], width: number, mmToPx: number): string {
+  const upper = jaw === 'maxilla'
+  const centres = arch.map((t) => t.centre)
+  const dir = tangents(centres)
+  const parts: string[] = []
+  arch.forEach((t, i) => {
+    const gaps = [i > 0 ? centres[i - 1] : undefined, i < arch.length - 1 ? centres[i + 1] : undefined]
+      .filter((p): p is Point => p !== undefined)
+      .map((p) => Math.hypot(p[0] - t.centre[0], p[1] - t.centre[1]))
+    const room = Math.min(...gaps, Infinity) * 0.94
+    const mirrorRoom = t.position === 1 ? 2 * (width / 2 - t.centre[0]) * 0.96 : Infinity
+    const length = Math.min(t.widthMm * mmToPx, room, mirrorRoom)
+    const carnassial = upper && t.position === (species === 'dog' ? 8 : 8)
+    const breadth = length * breadthFactor(species, jaw, t) * (carnassial ? 0.75 : 1)
+    const outline = occlusalOutline(t.kind, length, breadth, carnassial)
+    const [dx, dy] = dir[i]
+    // Local y (buccal) is the outward normal of the left half.
+    const ny: Point = upper ? [-dy, dx] : [dy, -dx]
+    const place = (p: OutlinePoint): OutlinePoint => ({
+      x: t.centre[0] + p.x * dx + p.y * ny[0],
+      y: t.centre[1] + p.x * dy + p.y * ny[1],
+      corner: p.corner,
+    })
+    const left = outline.map(place)
+    const right = left.map((p) => ({ ...p, x: width - p.x }))
+    for (const pts of [left, right]) {
+      parts.push(
+        `<path d="${smoothPath(pts, true)}" fill="url(#enamel)" stroke="${COLOURS.toothEdge}" stroke-width="2.2" stroke-linejoin="round"/>`,
+      )
+    }
+    if (t.kind === 'premolar' || t.kind === 'molar') {
+      const a = place({ x: -length * 0.32, y: 0 })
+      const b = place({ x: length * 0.32, y: 0 })
+      for (const [p, q] of [
+        [a, b],
+        [
+          { x: width - a.x, y: a.y },
+          { x: width - b.x, y: b.y },
+        ],
+      ]) {
+        parts.push(
+          `<path d="M${num(p.x)} ${num(p.y)} L${num(q.x)} ${num(q.y)}" stroke="${COLOURS.fissure}" stroke-width="2" stroke-linecap="round"/>`,
+        )
+      }
+    } else {
+      const tip = place({ x: 0, y: 0 })
+      for (const x of [tip.x, width - tip.x]) {
+        parts.push(`<circle cx="${num(x)}" cy="${num(tip.y)}" r="${num(Math.max(2, length * 0.08))}" fill="${COLOURS.fissure}"/>`)
+      }
+    }
+  })
+  return parts.join('')
+}
+
+function fullArch(left: readonly Point[], width: number): OutlinePoint[] {
+  const right = [...left].reverse().map((p) => mirror(p, width))
+  // From the picture's left back end, forwards to the incisors, then back along the right side.
+  return [...[...left].reverse(), ...right.reverse()].map(([x, y]) => ({ x, y }))
+}
+
+export function jawSvg(species: Species, jaw: JawName): { svg: string; width: number; height: number } {
+  const width = JAW_PICTURE_WIDTH_PX
+  const height = Math.round(width * JAW_ASPECT[species][jaw])
+  const upper = jaw === 'maxilla'
+  const mmToPx = width / JAW_WIDTH_MM[species]
+  const teeth = leftArch(placedTeeth(species, jaw, width, height))
+  const centres = teeth.map((t) => t.centre)
+  const band = (species === 'dog' ? 7 : 5) * mmToPx
+  const outer = offsetArch(centres, band, upper)
+  const inner = offsetArch(centres, -band * 0.9, upper)
+  const edgeY = upper ? height + 40 : -40
+  // Carry the arch on past the last molar to the picture's edge.
+  const extend = (pts: Point[]): Point[] => {
+    const last = pts[pts.length - 1]
+    const before = pts[pts.length - 2]
+    const dx = last[0] - before[0]
+    return [...pts, [last[0] + dx * 0.4, edgeY]]
+  }
+  const outerArch = fullArch(extend(outer), width)
+  const innerArch = fullArch(extend(inner), width)
+  const parts: string[] = []
+  parts.push(`<rect width="${width}" height="${height}" fill="${COLOURS.background}"/>`)
+  parts.push(
+    `<path d="${smoothPath(outerArch, true)}" fill="${COLOURS.gingiva}" stroke="${COLOURS.gingivaEdge}" stroke-width="3"/>`,
+  )
+  parts.push(
+    `<path d="${smoothPath(innerArch, true)}" fill="${upper ? COLOURS.palate : COLOURS.floor}" stroke="${COLOURS.gingivaEdge}" stroke-width="2"/>`,
+  )
+  if (upper) {
+    // Palatal ridges between the premolars, and the incisive papilla behind the first incisors.
+    const ridges = inner.slice(3, Math.max(4, inner.length - 1))
+    ridges.forEach(([x, y], i) => {
+      const inset = (x < width / 2 ? width / 2 - x : 0) * 0.18
+      const sag = (species === 'dog' ? 3 : 2.2) * mmToPx
+      parts.push(
+        `<path d="M${num(x + inset)} ${num(y)} Q${num(width / 2)} ${num(y - sag)} ${num(width - x - inset)} ${num(y)}" fill="none" stroke="${COLOURS.rugae}" stroke-width="${num(2 + (i % 2))}" stroke-linecap="round"/>`,
+      )
+    })
+    const papillaY = inner[0][1] + band * 0.5
+    parts.push(
+      `<ellipse cx="${num(width / 2)}" cy="${num(papillaY)}" rx="${num(band * 0.32)}" ry="${num(band * 0.45)}" fill="${COLOURS.rugae}" opacity="0.7"/>`,
+    )
+    parts.push(
+      `<path d="M${num(width / 2)} ${num(papillaY + band * 0.6)} L${num(width / 2)} ${num(height)}" stroke="${COLOURS.rugae}" stroke-width="2" stroke-dasharray="10 8"/>`,
+    )
+  } else {
+    // The tongue rests between the two halves of the mandible.
+    const tip = inner[0][1] - band * 0.6
+    const side = inner[Math.min(3, inner.length - 1)][0] + band * 0.5
+    const tongue: OutlinePoint[] = [
+      { x: width / 2, y: tip },
+      { x: side, y: tip - band * 2.2 },
+      { x: side + band * 0.6, y: -40 },
+      { x: width - side - band * 0.6, y: -40 },
+      { x: width - side, y: tip - band * 2.2 },
+    ]
+    parts.push(`<path d="${smoothPath(tongue, true)}" fill="${COLOURS.tongue}" stroke="${COLOURS.gingivaEdge}" stroke-width="2"/>`)
+    parts.push(
+      `<path d="M${num(width / 2)} ${num(tip - band * 0.6)} L${num(width / 2)} 0" stroke="${COLOURS.rugae}" stroke-width="2" stroke-dasharray="10 8"/>`,
+    )
+  }
+  parts.push(drawTeeth(species, jaw, teeth, width, mmToPx))
+  const defs = `<defs><radialGradient id="enamel" cx="0.45" cy="0.4" r="0.7"><stop offset="0" stop-color="${COLOURS.enamel}"/><stop offset="1" stop-color="${COLOURS.enamelShade}"/></radialGradient></defs>`
+  return { svg: svgDocument(width, height, defs + parts.join('')), width, height }
+}
+
+export interface JawPicture {
+  species: Species
+  jaw: JawName
+  /** Path below assets/ of the file the occlusal view shows for this jaw. */
+  path: string
+}
+
+export const JAW_PICTURES: readonly JawPicture[] = (['dog', 'cat'] as const).flatMap((species) =>
+  (['maxilla', 'mandible'] as const).map((jaw) => ({ species, jaw, path: CONFIG[species].background[jaw] })),
+)
