@@ -11,6 +11,8 @@ import { clinicAuthRoutes } from './routes/clinicAuth.ts'
 import { registriesRoutes } from './routes/registries.ts'
 import { releaseRoutes, releasesDir } from './routes/releases.ts'
 import { errorIntakeRoutes } from './routes/errorIntake.ts'
+import { customerRoutes } from './routes/customers.ts'
+import { animalRoutes } from './routes/animals.ts'
 import {
   readErrorReports,
   readFeedback,
@@ -63,6 +65,8 @@ export async function createApp(
     await registriesRoutes(app, context)
     await releaseRoutes(app, context)
     await errorIntakeRoutes(app, context)
+    await customerRoutes(app, context)
+    await animalRoutes(app, context)
   })
 }
 

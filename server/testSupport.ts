@@ -145,3 +145,19 @@ export function httpsCall(
     request.end(options.body)
   })
 }
+
+/** A multipart form body with text fields (and optional raw extra parts). */
+export function formBody(
+  fields: Record<string, string>,
+  extraParts: string[] = [],
+): { payload: string; headers: { 'content-type': string } } {
+  const boundary = 'gnathoraTestBoundary'
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  )
+  const extras = extraParts.map((part) => `--${boundary}\r\n${part}\r\n`)
+  return {
+    payload: `${parts.join('')}${extras.join('')}--${boundary}--\r\n`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Every endpoint against malformed input: always a 4xx, never a 5xx, and nothing stored.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, tableCounts, type TestServer } from '../testSupport.ts'
+import { formBody, startTestServer, tableCounts, type TestServer } from '../testSupport.ts'
 import { settings } from '../../common/settings.ts'
 
 let t: TestServer
@@ -13,7 +13,25 @@ beforeAll(async () => {
     signInLimits: { perAccount: 10_000, perAddress: 10_000 },
   })
   tokens = await t.signedIn()
+  // one customer (id 1) for the update endpoint
+  const form = formBody(validCustomer)
+  const created = await t.inject({
+    method: 'POST',
+    url: '/api/customers',
+    headers: { ...headersFor(endpoints[3]), ...form.headers },
+    payload: form.payload,
+  })
+  expect(created.json().id).toBe(1)
 })
+
+const validCustomer = {
+  firstName: 'Karin',
+  lastName: 'Ek',
+  socialNumber: '',
+  email: '',
+  phone: '',
+  insurance: '',
+}
 afterAll(() => t.cleanup())
 
 interface Endpoint {
@@ -57,6 +75,13 @@ const endpoints: Endpoint[] = [
     site: 'system',
     valid: { access_token: settings.errorReportingToken, data: { level: 'error' } },
     intake: true,
+  },
+  {
+    name: 'animal creation',
+    method: 'POST',
+    url: '/api/animals',
+    site: 'clinic',
+    valid: { customerId: 1, mainJournalId: 'J-1', name: 'Fido', species: 1, mainDiagnoses: [] },
   },
 ]
 
@@ -210,4 +235,83 @@ describe('query and path input', () => {
       expect(response.statusCode).toBe(404)
     },
   )
+})
+
+interface FormEndpoint {
+  name: string
+  url: string
+  update: boolean
+}
+
+const formEndpoints: FormEndpoint[] = [
+  { name: 'customer creation', url: '/api/customers', update: false },
+  { name: 'customer update', url: '/api/customers/1', update: true },
+]
+
+function badForms(update: boolean): { name: string; payload: string; headers: Record<string, string> }[] {
+  const marker: Record<string, string> = update ? { _method: 'PUT' } : {}
+  const form = (fields: Record<string, string>, extra: string[] = []) =>
+    formBody({ ...fields, ...marker }, extra)
+  const { firstName: _first, ...withoutFirst } = validCustomer
+  const manyFields = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`f${i}`, 'x']))
+  const cases = [
+    {
+      name: 'JSON instead of a form',
+      payload: JSON.stringify(validCustomer),
+      headers: { 'content-type': json },
+    },
+    { name: 'firstName missing', ...form(withoutFirst) },
+    { name: 'firstName empty', ...form({ ...validCustomer, firstName: '' }) },
+    { name: 'lastName too long', ...form({ ...validCustomer, lastName: 'z'.repeat(500) }) },
+    { name: 'a field over the part limit', ...form({ ...validCustomer, phone: 'z'.repeat(70 * 1024) }) },
+    {
+      name: 'a file part',
+      ...form(validCustomer, [
+        'Content-Disposition: form-data; name="doc"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello',
+      ]),
+    },
+    {
+      name: 'a JSON-typed field',
+      ...form(validCustomer, [
+        'Content-Disposition: form-data; name="email"\r\nContent-Type: application/json\r\n\r\n{"a":1}',
+      ]),
+    },
+    {
+      name: 'a prototype field name',
+      ...form(validCustomer, ['Content-Disposition: form-data; name="__proto__"\r\n\r\nx']),
+    },
+    { name: 'too many fields', ...form({ ...validCustomer, ...manyFields }) },
+    {
+      name: 'a cut-off form',
+      payload: '--gnathoraTestBoundary\r\nContent-Disposition: form-data; name="firstName"\r\n\r\nKa',
+      headers: { 'content-type': 'multipart/form-data; boundary=gnathoraTestBoundary' },
+    },
+    {
+      name: 'a form without boundary',
+      payload: 'firstName=Karin',
+      headers: { 'content-type': 'multipart/form-data' },
+    },
+  ]
+  if (update) {
+    cases.push({ name: 'no _method', ...formBody(validCustomer) })
+    cases.push({ name: '_method DELETE', ...formBody({ ...validCustomer, _method: 'DELETE' }) })
+  }
+  return cases
+}
+
+describe.each(formEndpoints)('$name refuses bad forms', (endpoint) => {
+  it.each(badForms(endpoint.update))('$name', async (bad) => {
+    const before = tableCounts(t.server.db)
+    const beforeCustomer = t.server.db.prepare('SELECT * FROM customers WHERE id = 1').get()
+    const response = await t.inject({
+      method: 'POST',
+      url: endpoint.url,
+      headers: { ...headersFor(endpoints[3]), ...bad.headers },
+      payload: bad.payload,
+    })
+    expect(response.statusCode, response.body).toBeGreaterThanOrEqual(400)
+    expect(response.statusCode, response.body).toBeLessThan(500)
+    expect(tableCounts(t.server.db)).toEqual(before)
+    expect(t.server.db.prepare('SELECT * FROM customers WHERE id = 1').get()).toEqual(beforeCustomer)
+  })
 })

@@ -18,14 +18,21 @@ export const formLimits = {
 export async function readForm(request: FastifyRequest): Promise<Record<string, string>> {
   if (!request.isMultipart()) throw unprocessable({ body: 'must be a multipart form' })
   const fields: Record<string, string> = Object.create(null) as Record<string, string>
-  for await (const part of request.parts({ limits: formLimits })) {
-    if (part.type === 'file') {
-      part.file.resume()
-      throw unprocessable({ [part.fieldname]: 'files are not accepted' })
+  try {
+    for await (const part of request.parts({ limits: formLimits })) {
+      if (part.type === 'file') {
+        part.file.resume()
+        throw unprocessable({ [part.fieldname]: 'files are not accepted' })
+      }
+      if (part.valueTruncated) throw new HttpError(413, { status: 413, message: 'Form field too large' })
+      if (typeof part.value !== 'string') throw unprocessable({ [part.fieldname]: 'must be text' })
+      fields[part.fieldname] = part.value
     }
-    if (part.valueTruncated) throw new HttpError(413, { status: 413, message: 'Form field too large' })
-    if (typeof part.value !== 'string') throw unprocessable({ [part.fieldname]: 'must be text' })
-    fields[part.fieldname] = part.value
+  } catch (error) {
+    // limits and refusals keep their status; a form the parser cannot read is a bad body
+    if (error instanceof HttpError || typeof (error as { statusCode?: unknown }).statusCode === 'number')
+      throw error
+    throw unprocessable({ body: 'malformed multipart form' })
   }
   return fields
 }

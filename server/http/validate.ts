@@ -63,7 +63,7 @@ export class BodyReader {
 
   ids(name: string, maxCount = 100): number[] {
     const value = this.source[name]
-    if (value === undefined || value === null) return []
+    if (value === undefined || value === null) return this.fail(name, 'required', [])
     if (!Array.isArray(value) || value.length > maxCount) return this.fail(name, 'must be a list of ids', [])
     const ids: number[] = []
     for (const item of value) {
