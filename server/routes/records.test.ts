@@ -169,7 +169,7 @@ describe('animals', () => {
     ).json()
     const [dog, cat] = registries.species
     const catBreed = registries.breeds.find((b: { speciesId: number }) => b.speciesId === cat.id).id
-    const base = { mainJournalId: 'J', name: 'X', species: dog.id }
+    const base = { mainJournalId: 'J', name: 'X', species: dog.id, mainDiagnoses: [] }
     const foreign = await t.inject({
       method: 'POST',
       url: '/api/animals',
