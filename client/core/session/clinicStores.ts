@@ -14,9 +14,20 @@ export const clinicStoresPlugin: PiniaPlugin = ({ pinia, store }) => {
   stores.add(store)
 }
 
+/** The root's registry of created stores; used when the plugin was not installed. */
+function registeredStores(pinia: Pinia): StoreGeneric[] {
+  const registry = (pinia as Pinia & { _s?: Map<string, StoreGeneric> })._s
+  if (!registry) return []
+  return CLINIC_STORE_IDS.flatMap((id) => {
+    const store = registry.get(id)
+    return store ? [store] : []
+  })
+}
+
 /** Returns every clinic store of the root to its initial state (stores not yet created are empty already). */
 export function resetClinicStores(pinia: Pinia): void {
-  for (const store of created.get(pinia) ?? []) store.$reset()
+  const stores = new Set([...(created.get(pinia) ?? []), ...registeredStores(pinia)])
+  for (const store of stores) store.$reset()
 }
 
 /** The page's store root, with the clinic stores plugin installed. */

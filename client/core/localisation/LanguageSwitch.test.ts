@@ -1,0 +1,110 @@
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { registriesApi } from '../api'
+import { createFakeServer } from '../api/testing'
+import { useOverlayStore } from '../registries/overlay'
+import { useAuthenticationStore } from '../session/authentication'
+import { clear, getItem, setItem } from '../storage/localStore'
+import LanguageSwitch from './LanguageSwitch.vue'
+import { currentLocale, i18n, setLocale, translate } from './i18n'
+import { applyStoredLanguage } from './language'
+
+function mountSwitch() {
+  return mount(LanguageSwitch, { global: { plugins: [i18n] } })
+}
+
+describe('language', () => {
+  const server = createFakeServer(() => ({ status: 500 }))
+  let detach: () => void
+
+  beforeEach(() => {
+    clear()
+    setLocale('sv')
+    setActivePinia(createPinia())
+    server.requests.length = 0
+    detach = server.attach([registriesApi])
+  })
+  afterEach(() => detach())
+
+  describe('applying the stored language', () => {
+    it.each([
+      [null, 'sv'],
+      ['en', 'en'],
+      ['de', 'de'],
+    ])('stored %j gives %s', (stored, expected) => {
+      setLocale('en')
+      if (stored !== null) setItem('localization', stored)
+      applyStoredLanguage()
+      expect(currentLocale()).toBe(expected)
+    })
+
+    it('an empty stored text leaves the language unchanged', () => {
+      setLocale('en')
+      setItem('localization', '')
+      applyStoredLanguage()
+      expect(currentLocale()).toBe('en')
+    })
+  })
+
+  describe('LanguageSwitch', () => {
+    it('shows the Swedish flag at first start and switches to English on a click', async () => {
+      const wrapper = mountSwitch()
+      const flag = wrapper.get('img')
+      expect(flag.attributes('src')).toBe('/flag_swe.png')
+      expect(flag.attributes('width')).toBe('35')
+      expect(wrapper.get('button').attributes('title')).toBe('Byt språk')
+
+      await wrapper.get('button').trigger('click')
+      expect(getItem('localization')).toBe('en')
+      expect(currentLocale()).toBe('en')
+      expect(wrapper.get('img').attributes('src')).toBe('/flag_uk.png')
+      expect(wrapper.get('button').attributes('title')).toBe('Change language')
+      wrapper.unmount()
+    })
+
+    it('on an unbound machine the reload started by the switch fails at once, unseen', async () => {
+      const wrapper = mountSwitch()
+      await wrapper.get('button').trigger('click')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(server.requests).toHaveLength(0)
+      expect(useOverlayStore().buttonText).toBe('Retry')
+      wrapper.unmount()
+    })
+
+    it('reloads the catalogues in the new language on a bound machine', async () => {
+      const session = useAuthenticationStore()
+      session.setTenantDomain('demo')
+      session.setClientAuthToken('c')
+      const wrapper = mountSwitch()
+      await wrapper.get('button').trigger('click')
+      await wrapper.get('button').trigger('click')
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(server.requests.map((request) => new URL(request.url).search)).toEqual([
+        '?locale=en',
+        '?locale=sv',
+      ])
+      wrapper.unmount()
+    })
+
+    it('shows no flag for a language other than Swedish and English, with Swedish texts', () => {
+      setItem('localization', 'de')
+      applyStoredLanguage()
+      const wrapper = mountSwitch()
+      expect(wrapper.find('img').exists()).toBe(false)
+      expect(translate('changeLanguage')).toBe('Byt språk')
+      wrapper.unmount()
+    })
+
+    it('signing the clinic out removes the stored language but leaves the language on screen', async () => {
+      const wrapper = mountSwitch()
+      await wrapper.get('button').trigger('click')
+      useAuthenticationStore().signOutTenant()
+      expect(getItem('localization')).toBeNull()
+      expect(currentLocale()).toBe('en')
+      applyStoredLanguage()
+      expect(currentLocale()).toBe('sv')
+      wrapper.unmount()
+    })
+  })
+})
