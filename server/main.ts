@@ -5,8 +5,15 @@ import { startServer } from './index.ts'
 
 async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2))
+  // the page's origin always; --origin and the development server's origin in addition
   const devServer = process.env.GNATHORA_DEV_SERVER_URL
-  if (!options.allowedOrigins && devServer) options.allowedOrigins = [APP_ORIGIN, new URL(devServer).origin]
+  options.allowedOrigins = [
+    ...new Set([
+      APP_ORIGIN,
+      ...(options.allowedOrigins ?? []),
+      ...(devServer ? [new URL(devServer).origin] : []),
+    ]),
+  ]
   const server = await startServer({ log: process.env.GNATHORA_SERVER_LOG === '1', ...options })
 
   const lines = [
