@@ -1,6 +1,6 @@
 import { createPinia, defineStore, setActivePinia } from 'pinia'
 import { createApp } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHELL_BINDING, type Envelope } from '../../../common/contract'
 import { apiEndpoints } from '../api'
 import { createFakeServer, networkFailure, type FakeServer, type RecordedRequest } from '../api/testing'
