@@ -25,6 +25,7 @@ export interface FakeWindow extends HostWindow {
 
 export interface FakeHost extends WindowHost {
   readonly created: FakeWindow[]
+  createWindow(options: WindowOptions): Promise<FakeWindow>
   readonly documentStartScript: string | undefined
   readonly served: { origin: string; allowedOrigin: string; answer: RequestAnswerer } | undefined
   readonly restrictedTo: string | undefined
