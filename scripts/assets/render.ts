@@ -31,7 +31,7 @@ export function svgToPng(svg: string, options: RenderOptions = {}): Buffer {
 export interface RgbaImage {
   width: number
   height: number
-  /** Straight (not premultiplied) RGBA, 4 bytes a pixel, rows top to bottom. */
+  /** RGBA, 4 bytes a pixel, rows top to bottom; premultiplied by alpha as resvg renders it (opaque when a background is given). */
   pixels: Uint8Array
 }
 

@@ -9,6 +9,7 @@ import {
   type PictureSpecies,
 } from '../../client/chart/pictures/layout.ts'
 import { CONFIG, markerBox } from '../../client/chart/occlusal/placement.ts'
+import { jpegSize } from './image-checks.ts'
 import { svgToPng } from './render.ts'
 import { num } from './svg.ts'
 import { JAW_NOMINAL_WIDTH_PX, REM_PX } from './jaw/occlusal.ts'
@@ -23,17 +24,6 @@ export interface SheetInput {
 /** Pixel size of a PNG from its header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
-}
-
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let i = 2
-  while (i < bytes.length) {
-    const marker = bytes[i + 1]
-    const length = bytes.readUInt16BE(i + 2)
-    if (marker === 0xc0 || marker === 0xc2) return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) }
-    i += 2 + length
-  }
-  throw new Error('no frame header in JPEG')
 }
 
 const dataUri = (path: string, bytes: Buffer): string =>

@@ -24,13 +24,13 @@ export const JAW_ASPECT: Readonly<Record<Species, Record<JawName, number>>> = {
 /** Millimetres of jaw per picture width, for the size of the teeth. */
 const JAW_WIDTH_MM: Readonly<Record<Species, number>> = { dog: 74, cat: 44 }
 
-const COLOURS = {
+export const JAW_COLOURS = {
   background: '#ffffff',
   gingiva: '#f0aeb0',
   gingivaEdge: '#c7727a',
   palate: '#e89a9f',
   rugae: '#cf7b83',
-  floor: '#f8d9d6',
+  floor: '#f6cdd0',
   tongue: '#efb2b2',
   enamel: '#fbf8f1',
   enamelShade: '#e6ddcc',
@@ -46,6 +46,16 @@ interface PlacedTooth {
   position: number
 }
 
+/**
+ * Vertical centre of the part of a marker that lies on the picture: a marker that starts above the top
+ * edge (the cat's upper incisors) gets its tooth under its visible part.
+ */
+export function visibleMarkerCentre(topPercent: number, sizePx: number, heightPx: number): number {
+  const top = (topPercent / 100) * heightPx
+  const bottom = top + sizePx
+  return (Math.max(0, top) + Math.min(heightPx, bottom)) / 2
+}
+
 /** Centre of each tooth's marker in picture pixels, at the nominal display width. */
 function placedTeeth(species: Species, jaw: JawName, widthPx: number, heightPx: number): PlacedTooth[] {
   const toPicture = widthPx / JAW_NOMINAL_WIDTH_PX
@@ -58,7 +68,7 @@ function placedTeeth(species: Species, jaw: JawName, widthPx: number, heightPx: 
     return [
       {
         tooth,
-        centre: [(box.centerXPercent / 100) * widthPx, (box.topPercent / 100) * heightPx + sizePx / 2] as Point,
+        centre: [(box.centerXPercent / 100) * widthPx, visibleMarkerCentre(box.topPercent, sizePx, heightPx)] as Point,
         kind: shape.kind,
         widthMm: shape.width,
         position: tooth % 100,
@@ -176,7 +186,7 @@ function drawTeeth(species: Species, jaw: JawName, arch: PlacedTooth[], width: n
     const right = left.map((p) => ({ ...p, x: width - p.x }))
     for (const pts of [left, right]) {
       parts.push(
-        `<path d="${smoothPath(pts, true)}" fill="url(#enamel)" stroke="${COLOURS.toothEdge}" stroke-width="2.2" stroke-linejoin="round"/>`,
+        `<path d="${smoothPath(pts, true)}" fill="url(#enamel)" stroke="${JAW_COLOURS.toothEdge}" stroke-width="2.2" stroke-linejoin="round"/>`,
       )
     }
     if (t.kind === 'premolar' || t.kind === 'molar') {
@@ -190,13 +200,13 @@ function drawTeeth(species: Species, jaw: JawName, arch: PlacedTooth[], width: n
         ],
       ]) {
         parts.push(
-          `<path d="M${num(p.x)} ${num(p.y)} L${num(q.x)} ${num(q.y)}" stroke="${COLOURS.fissure}" stroke-width="2" stroke-linecap="round"/>`,
+          `<path d="M${num(p.x)} ${num(p.y)} L${num(q.x)} ${num(q.y)}" stroke="${JAW_COLOURS.fissure}" stroke-width="2" stroke-linecap="round"/>`,
         )
       }
     } else {
       const tip = place({ x: 0, y: 0 })
       for (const x of [tip.x, width - tip.x]) {
-        parts.push(`<circle cx="${num(x)}" cy="${num(tip.y)}" r="${num(Math.max(2, length * 0.08))}" fill="${COLOURS.fissure}"/>`)
+        parts.push(`<circle cx="${num(x)}" cy="${num(tip.y)}" r="${num(Math.max(2, length * 0.08))}" fill="${JAW_COLOURS.fissure}"/>`)
       }
     }
   })
@@ -230,12 +240,12 @@ export function jawSvg(species: Species, jaw: JawName): { svg: string; width: nu
   const outerArch = fullArch(extend(outer), width)
   const innerArch = fullArch(extend(inner), width)
   const parts: string[] = []
-  parts.push(`<rect width="${width}" height="${height}" fill="${COLOURS.background}"/>`)
+  parts.push(`<rect width="${width}" height="${height}" fill="${JAW_COLOURS.background}"/>`)
   parts.push(
-    `<path d="${smoothPath(outerArch, true)}" fill="${COLOURS.gingiva}" stroke="${COLOURS.gingivaEdge}" stroke-width="3"/>`,
+    `<path d="${smoothPath(outerArch, true)}" fill="${JAW_COLOURS.gingiva}" stroke="${JAW_COLOURS.gingivaEdge}" stroke-width="3"/>`,
   )
   parts.push(
-    `<path d="${smoothPath(innerArch, true)}" fill="${upper ? COLOURS.palate : COLOURS.floor}" stroke="${COLOURS.gingivaEdge}" stroke-width="2"/>`,
+    `<path d="${smoothPath(innerArch, true)}" fill="${upper ? JAW_COLOURS.palate : JAW_COLOURS.floor}" stroke="${JAW_COLOURS.gingivaEdge}" stroke-width="2"/>`,
   )
   if (upper) {
     // Palatal ridges between the premolars, and the incisive papilla behind the first incisors.
@@ -244,15 +254,15 @@ export function jawSvg(species: Species, jaw: JawName): { svg: string; width: nu
       const inset = (x < width / 2 ? width / 2 - x : 0) * 0.18
       const sag = (species === 'dog' ? 3 : 2.2) * mmToPx
       parts.push(
-        `<path d="M${num(x + inset)} ${num(y)} Q${num(width / 2)} ${num(y - sag)} ${num(width - x - inset)} ${num(y)}" fill="none" stroke="${COLOURS.rugae}" stroke-width="${num(2 + (i % 2))}" stroke-linecap="round"/>`,
+        `<path d="M${num(x + inset)} ${num(y)} Q${num(width / 2)} ${num(y - sag)} ${num(width - x - inset)} ${num(y)}" fill="none" stroke="${JAW_COLOURS.rugae}" stroke-width="${num(2 + (i % 2))}" stroke-linecap="round"/>`,
       )
     })
     const papillaY = inner[0][1] + band * 0.5
     parts.push(
-      `<ellipse cx="${num(width / 2)}" cy="${num(papillaY)}" rx="${num(band * 0.32)}" ry="${num(band * 0.45)}" fill="${COLOURS.rugae}" opacity="0.7"/>`,
+      `<ellipse cx="${num(width / 2)}" cy="${num(papillaY)}" rx="${num(band * 0.32)}" ry="${num(band * 0.45)}" fill="${JAW_COLOURS.rugae}" opacity="0.7"/>`,
     )
     parts.push(
-      `<path d="M${num(width / 2)} ${num(papillaY + band * 0.6)} L${num(width / 2)} ${num(height)}" stroke="${COLOURS.rugae}" stroke-width="2" stroke-dasharray="10 8"/>`,
+      `<path d="M${num(width / 2)} ${num(papillaY + band * 0.6)} L${num(width / 2)} ${num(height)}" stroke="${JAW_COLOURS.rugae}" stroke-width="2" stroke-dasharray="10 8"/>`,
     )
   } else {
     // The tongue rests between the two halves of the mandible.
@@ -265,13 +275,13 @@ export function jawSvg(species: Species, jaw: JawName): { svg: string; width: nu
       { x: width - side - band * 0.6, y: -40 },
       { x: width - side, y: tip - band * 2.2 },
     ]
-    parts.push(`<path d="${smoothPath(tongue, true)}" fill="${COLOURS.tongue}" stroke="${COLOURS.gingivaEdge}" stroke-width="2"/>`)
+    parts.push(`<path d="${smoothPath(tongue, true)}" fill="${JAW_COLOURS.tongue}" stroke="${JAW_COLOURS.gingivaEdge}" stroke-width="2"/>`)
     parts.push(
-      `<path d="M${num(width / 2)} ${num(tip - band * 0.6)} L${num(width / 2)} 0" stroke="${COLOURS.rugae}" stroke-width="2" stroke-dasharray="10 8"/>`,
+      `<path d="M${num(width / 2)} ${num(tip - band * 0.6)} L${num(width / 2)} 0" stroke="${JAW_COLOURS.rugae}" stroke-width="2" stroke-dasharray="10 8"/>`,
     )
   }
   parts.push(drawTeeth(species, jaw, teeth, width, mmToPx))
-  const defs = `<defs><radialGradient id="enamel" cx="0.45" cy="0.4" r="0.7"><stop offset="0" stop-color="${COLOURS.enamel}"/><stop offset="1" stop-color="${COLOURS.enamelShade}"/></radialGradient></defs>`
+  const defs = `<defs><radialGradient id="enamel" cx="0.45" cy="0.4" r="0.7"><stop offset="0" stop-color="${JAW_COLOURS.enamel}"/><stop offset="1" stop-color="${JAW_COLOURS.enamelShade}"/></radialGradient></defs>`
   return { svg: svgDocument(width, height, defs + parts.join('')), width, height }
 }
 

@@ -51,7 +51,7 @@ export function pictureFrame(species: 'dog' | 'cat', tooth: number, geometry: To
   const scale = SCALES[species]
   const toothPx = (geometry.maxX - geometry.minX) * scale.pxPerMm
   const widthPx = Math.ceil(
-    Math.max(toothPx + 4, Math.min(toothPx * 1.4, scale.maxWidthPx), scale.minWidthPx),
+    Math.max(toothPx + 3, Math.min(toothPx * 1.4, scale.maxWidthPx), scale.minWidthPx),
   )
   const widthMm = widthPx / scale.pxPerMm
   const centre = (geometry.minX + geometry.maxX) / 2
