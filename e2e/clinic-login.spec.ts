@@ -1,4 +1,5 @@
 // Binding the machine to a clinic from a fresh start.
+import { hostname } from 'node:os'
 import { test, expect } from './harness/fixtures'
 import { clinicLogin, expectClinicLogin, expectUserLogin, userLogin } from './harness/screens'
 import { demo, text } from './harness/texts'
@@ -9,7 +10,8 @@ test.describe('clinic login on an unbound machine', () => {
     await expectClinicLogin(page, 'sv')
     const screen = clinicLogin(page)
     await expect(page.getByText(text('tenantLoginHint', 'sv'), { exact: true })).toBeVisible()
-    await expect(page.getByText(text('deviceName', 'sv'), { exact: false })).toBeVisible()
+    await expect(page.getByText(`${text('deviceName', 'sv')}:`, { exact: true })).toBeVisible()
+    await expect(page.getByTestId('clinic-device-name')).toHaveText(hostname() || 'Device name')
     // the sign-in button waits for both boxes
     await expect(screen.signIn).toBeDisabled()
     await screen.username.fill(demo.clinicUser)
@@ -53,6 +55,7 @@ test.describe('clinic login on an unbound machine', () => {
     await screen.password.fill(demo.clinicPassword)
     await screen.password.press('Enter')
     await expectUserLogin(page)
+    await expect(page.getByTestId('user-list-entry')).toHaveText(demo.staff.map((person) => person.name))
     await expect(screen.heading).toBeHidden()
     await expect(userLogin(page).signOutClinic).toBeVisible()
     const stored = await page.evaluate(() => ({

@@ -14,15 +14,21 @@ test('the language switch changes the texts at once, reloads the catalogues in i
   const registries = page.waitForRequest(
     (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/registries',
   )
-  await languageFlag(page, 'sv').click()
+  const box = page.getByTestId('user-login')
+  await expect(languageFlag(page, 'sv', box).locator('img')).toHaveAttribute('src', /flag_swe\.png$/)
+  await languageFlag(page, 'sv', box).click()
   const english = userLogin(page, 'en')
   await expect(english.selectUserHint).toBeVisible()
   await expect(english.signOutClinic).toBeVisible()
-  await expect(languageFlag(page, 'en')).toBeVisible()
+  await expect(languageFlag(page, 'en', box).locator('img')).toHaveAttribute('src', /flag_uk\.png$/)
   const request = await registries
   expect(new URL(request.url()).searchParams.get('locale')).toBe('en')
   const answer = await request.response()
   expect(answer?.status()).toBe(200)
+  // the catalogues come back in English
+  const body = (await answer?.text()) ?? ''
+  expect(body).toContain('Enamel fracture')
+  expect(body).not.toContain('Emaljfraktur')
   expect((await localStorageEntries(page)).localization).toBe('en')
 
   const restarted = await shell.restart()

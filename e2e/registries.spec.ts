@@ -13,7 +13,7 @@ test('a failed catalogue load blocks the frame with a retry that closes it once 
 
   await server.stop()
   // switching the language reloads the catalogues, in the new language
-  await languageFlag(page, 'sv').click()
+  await languageFlag(page, 'sv', page.getByTestId('menu')).click()
   const failure = page.getByText(text('loadingError', 'en'), { exact: true })
   const retry = page.getByRole('button', { name: text('retry', 'en'), exact: true })
   await expect(failure).toBeVisible()

@@ -33,9 +33,12 @@ export function menu(page: Page, lang: Lang = 'sv') {
   }
 }
 
-/** The flag of the language switch (its tooltip names the action in the language on screen). */
-export function languageFlag(page: Page, lang: Lang): Locator {
-  return page.getByTitle(text('changeLanguage', lang), { exact: true }).first()
+/**
+ * The flag of the language switch (its tooltip names the action in the language
+ * on screen), inside `within` (the user login box, the menu, ...) or anywhere.
+ */
+export function languageFlag(page: Page, lang: Lang, within?: Locator): Locator {
+  return (within ?? page).getByTitle(text('changeLanguage', lang), { exact: true })
 }
 
 export async function expectClinicLogin(page: Page, lang: Lang = 'sv'): Promise<void> {
