@@ -119,7 +119,37 @@ export function contactSheet({ files }: SheetInput): Buffer {
     }
   }
   y += rowHeight + 20
-  const width = Math.max(labelW + 22 * cellW + 20, x)
+  const jawRowWidth = x
+  // Logos, icon, flags and species icons, on the backgrounds they are shown on.
+  x = 10
+  let brandHeight = 0
+  for (const [path, background, shownWidth] of [
+    ['gnathora_landscape.png', '#ffffff', 300],
+    ['gnathora_portrait.png', '#ffffff', 160],
+    ['OrvantoLogoWhiteHigh.png', '#1d5fa6', 200],
+    ['icon.png', '#ffffff', 128],
+    ['icon.png', '#ffffff', 32],
+    ['flag_swe.png', '#ffffff', 35],
+    ['flag_uk.png', '#ffffff', 35],
+    ['dog.svg', '#ffffff', 32],
+    ['cat.svg', '#ffffff', 32],
+    ['dog.svg', '#ffffff', 96],
+    ['cat.svg', '#ffffff', 96],
+  ] as const) {
+    const bytes = files.get(path)
+    if (!bytes) continue
+    const size = path.endsWith('.svg') ? { width: 64, height: 64 } : pngSize(bytes)
+    const h = (size.height * shownWidth) / size.width
+    const href = path.endsWith('.svg') ? `data:image/svg+xml;base64,${bytes.toString('base64')}` : dataUri(path, bytes)
+    parts.push(
+      `<rect x="${x - 6}" y="${y - 6}" width="${shownWidth + 12}" height="${num(h + 12)}" fill="${background}"/>`,
+      `<image x="${x}" y="${y}" width="${shownWidth}" height="${num(h)}" href="${href}"/>`,
+    )
+    x += shownWidth + 30
+    brandHeight = Math.max(brandHeight, h + 30)
+  }
+  y += brandHeight
+  const width = Math.max(labelW + 22 * cellW + 20, jawRowWidth, x)
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${num(width)}" height="${num(y)}"><rect width="100%" height="100%" fill="#f4f4f4"/>${parts.join('')}</svg>`
   return svgToPng(svg, { fontFiles: existsSync(LABEL_FONT) ? [LABEL_FONT] : [] })
 }
