@@ -51,7 +51,7 @@ describe('createMessageReceiver', () => {
     expect(invocations['tokens:set']).toHaveBeenCalledWith({ key: 'userToken', value: 'u' }, 'w1')
   })
 
-  it.each<[string, unknown, BindingSender, typeof Error]>([
+  it.each<[string, unknown, BindingSender, new (message: string) => Error]>([
     ['an unknown channel', { kind: 'send', channel: 'shell:exec' }, main, ContractError],
     ['an unknown invocation', { kind: 'invoke', channel: 'fs:read' }, main, ContractError],
     [
