@@ -101,6 +101,7 @@ describe('AppFrame', () => {
     // the menu behind the login box has no user part
     expect(has('menu-lock')).toBe(false)
     expect(has('menu-user')).toBe(false)
+    expect(wrapper.get('.frame__body').attributes('inert')).toBeDefined()
     expect(wrapper.find('[data-testid="feedback-button"]').isVisible()).toBe(true)
   })
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stand-in screens for the tests */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createWebHashHistory } from 'vue-router'
@@ -53,5 +54,26 @@ describe('start-up rule', () => {
     expect(router.currentRoute.value.name).toBe(lands)
     if (lands === RouteName.Export)
       expect(router.currentRoute.value.params).toEqual({ patientId: '7', id: '12' })
+  })
+})
+
+describe('lazily loaded screens', () => {
+  it('load only when drawn, after the full icon set', async () => {
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const { findIconDefinition } = await import('@fortawesome/fontawesome-svg-core')
+    const load = vi.fn(async () => ({
+      default: defineComponent({ template: '<p class="loaded">screen</p>' }),
+    }))
+    const { lazyScreen } = await import('./routes')
+    const Screen = lazyScreen(load)
+    expect(load).not.toHaveBeenCalled()
+    const wrapper = mount(Screen)
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.find('.loaded').exists()).toBe(true)
+    })
+    expect(load).toHaveBeenCalledTimes(1)
+    // an icon that only the full set holds
+    expect(findIconDefinition({ prefix: 'fas', iconName: 'tooth' })).toBeDefined()
   })
 })

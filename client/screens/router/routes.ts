@@ -2,19 +2,31 @@
 // every route is served by the same index.html. Screens past the logins load on
 // first use, together with the full icon set, to keep the start small.
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
-import type { Component } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { RouteName } from './routeName'
 import AppFrame from '../frame/AppFrame.vue'
 import { loadAllIcons } from '../icons'
 
 type Loader = () => Promise<{ default: Component }>
 
-/** A screen loaded on first use; it shows once the icon set is in the library too. */
-export function lazyScreen(load: Loader): Loader {
-  return async () => {
+/**
+ * A screen loaded when it is first drawn, not when its route is entered: the
+ * frame draws its content only for a signed-in user, so nothing of the later
+ * screens (nor the full icon set they may name) loads before the logins. The
+ * screen shows once the icon set is in the library too.
+ */
+export function lazyScreen(load: Loader): Component {
+  const Screen = defineAsyncComponent(async () => {
     const [screen] = await Promise.all([load(), loadAllIcons()])
-    return screen
-  }
+    return screen.default
+  })
+  return defineComponent({
+    name: 'LazyScreen',
+    inheritAttrs: false,
+    setup(_, { attrs }) {
+      return () => h(Screen, attrs)
+    },
+  })
 }
 
 export const routes: RouteRecordRaw[] = [
