@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { APP_ORIGIN } from '../common/contract'
 import { startShell } from '../e2e/harness/shell'
+import { chromiumArgs, runningAsRoot } from '../shell/host/chromium/args'
 import type { ServerInfo } from '../e2e/harness/reference-server'
 import { paintedAt } from './paint'
 
@@ -47,29 +48,34 @@ export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
   }
 }
 
-/** The flags the shell starts Chromium with (headless, off the network). */
-export const shellFlags = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  ...(process.getuid?.() === 0 ? ['--test-type'] : []),
-]
+/** The shell's own Chromium command line, with the app window opened on a blank page that draws one word. */
+export function bareFlags(): string[] {
+  const blank = `data:text/html,${encodeURIComponent('<!doctype html><title>blank</title><p>blank</p>')}`
+  return chromiumArgs({
+    title: 'blank',
+    width: 1280,
+    height: 720,
+    headless: true,
+    runningAsRoot: runningAsRoot(),
+  }).map((arg) => (arg.startsWith('--app=') ? `--app=${blank}` : arg))
+}
 
 export async function bareChromiumStart(executablePath: string): Promise<number> {
   const dir = await mkdtemp(join(tmpdir(), 'gnathora-bench-bare-'))
   try {
     const started = Date.now()
+    const root = runningAsRoot()
     const context = await chromium.launchPersistentContext(dir, {
       headless: true,
       executablePath,
       viewport: null,
-      args: shellFlags,
+      args: bareFlags(),
+      chromiumSandbox: !root,
+      ignoreDefaultArgs: ['--enable-automation'],
     })
     try {
       const page = context.pages()[0] ?? (await context.newPage())
-      await page.goto('data:text/html,<title>blank</title><p>blank</p>')
+      await page.getByText('blank', { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
       return (await paintedAt(page)) - started
     } finally {
       await context.close()

@@ -11,7 +11,7 @@ import { bareChromiumStart, shellColdStart } from './cold-start'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
 import { line, median } from './report'
-import { clinicSignInToUserList, pageRoundTrip } from './sign-in'
+import { clinicSignInToUserList, pageRoundTrip, serverSignInTime } from './sign-in'
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
 const chromiumPath = process.env.GNATHORA_CHROMIUM ?? '/usr/bin/chromium'
@@ -63,6 +63,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < rounds; i++) signIns.push(await clinicSignInToUserList(shell.page))
       await pageRoundTrip(shell.page, server.systemUrl)
       for (let i = 0; i < rounds * 4; i++) trips.push(await pageRoundTrip(shell.page, server.systemUrl))
+      const passwordCheck = await serverSignInTime(server.port, server.certPath)
       print(
         line({
           name: `clinic sign-in -> user list shown (median of ${rounds})`,
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
           baselineName: 'one HTTPS round trip page -> same server',
           baseline: median(trips),
           aim: 'ratio <= 3 (round trips)',
+          note: `server time of the sign-in request alone ${passwordCheck.toFixed(0)} ms (password hash check)`,
         }),
       )
     } finally {

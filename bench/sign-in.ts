@@ -1,6 +1,9 @@
 // Clinic sign-in -> user list shown, against one HTTPS round trip from the
 // same page to the same server.
+import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
+import { call, target } from './load'
+import { median } from './report'
 
 const texts = {
   username: 'Användarnamn',
@@ -16,6 +19,8 @@ export async function clinicSignInToUserList(page: Page): Promise<number> {
   await page.getByText(texts.welcome, { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
   await page.getByPlaceholder(texts.username, { exact: true }).fill('demo')
   await page.getByPlaceholder(texts.password, { exact: true }).fill('demo-clinic')
+  // tsx keeps function names with a helper that the page does not have
+  await page.evaluate('globalThis.__name ??= (fn) => fn')
   const ms = await page.evaluate(
     ([label, name]) =>
       new Promise<number>((resolve, reject) => {
@@ -54,4 +59,32 @@ export async function pageRoundTrip(page: Page, systemUrl: string): Promise<numb
     )
     return performance.now() - started
   }, systemUrl)
+}
+
+/** The server's own time for a clinic sign-in (password check included), median of `samples`. */
+export async function serverSignInTime(port: number, certPath: string, samples = 5): Promise<number> {
+  const to = target(port, await readFile(certPath, 'utf8'), 1)
+  const times: number[] = []
+  try {
+    for (let i = 0; i < samples; i++) {
+      const answer = await call(
+        to,
+        'gnathora.localhost',
+        'POST',
+        '/api/system/auth',
+        {},
+        {
+          username: 'demo',
+          password: 'demo-clinic',
+          deviceName: 'bench',
+        },
+      )
+      if (answer.status !== 200 || answer.serverMs === undefined)
+        throw new Error(`clinic sign-in answered ${answer.status}`)
+      times.push(answer.serverMs)
+    }
+  } finally {
+    to.agent.destroy()
+  }
+  return median(times)
 }
