@@ -1,10 +1,23 @@
 // What survives a restart of the program.
 import { test, expect } from './harness/fixtures'
-import { bindDemoClinic, clinicLogin, expectUserLogin, menu, signInStaff } from './harness/screens'
+import {
+  bindDemoClinic,
+  clinicLogin,
+  expectClinicLogin,
+  expectUserLogin,
+  menu,
+  signInStaff,
+} from './harness/screens'
 import { recordRequests } from './harness/requests'
-import { localStorageEntries } from './harness/storage'
+import { localStorageEntries, storedTokens } from './harness/storage'
 
 test.describe('restart', () => {
+  test('closing the main window quits the program', async ({ shell }) => {
+    const running = await shell.launch()
+    await expectClinicLogin(running.page)
+    expect(await running.closeWindow()).toBe(0)
+  })
+
   test('a bound machine comes back to the user login without a clinic sign-in', async ({ shell }) => {
     const first = await shell.launch()
     await bindDemoClinic(first.page)
@@ -26,5 +39,7 @@ test.describe('restart', () => {
     const { page } = await shell.restart()
     await expectUserLogin(page)
     await expect(menu(page).lock).toBeHidden()
+    // the user token of the earlier run is still held, yet nobody is signed in
+    expect((await storedTokens(page)).userToken).toBeTruthy()
   })
 })

@@ -36,7 +36,7 @@ test.describe('user login', () => {
     await signInStaff(page, person.name)
     const nav = menu(page)
     for (const link of [nav.home, nav.customers, nav.animals, nav.about]) await expect(link).toBeVisible()
-    await expect(page.getByText(person.name, { exact: true }).first()).toBeVisible()
+    await expect(page.getByTestId('menu-user')).toHaveText(person.name)
     await expect(userLogin(page).selectUserHint).toBeHidden()
     expect(new URL(page.url()).hash).toMatch(/^#\/app\/?$/)
 

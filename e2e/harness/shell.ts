@@ -21,7 +21,12 @@ export interface RunningShell {
   readonly page: Page
   readonly child: Child
   output(): string
-  /** Closes the main window (which quits the program) and waits for the process to end. */
+  /**
+   * Closes the main window the way a user does and answers how the process
+   * ended by itself (exit code or signal), or 'still running' after `graceMs`.
+   */
+  closeWindow(graceMs?: number): Promise<number | string>
+  /** Closes the main window (which quits the program) and makes sure the process has ended. */
   close(): Promise<void>
   /** Ends the process at once. */
   kill(): Promise<void>
@@ -88,6 +93,15 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       page,
       child,
       output: () => child.output(),
+      async closeWindow(graceMs = 10000) {
+        await page.close().catch(() => undefined)
+        const ended = await Promise.race([
+          child.exited,
+          new Promise<string>((resolve) => setTimeout(() => resolve('still running'), graceMs)),
+        ])
+        await connected.close().catch(() => undefined)
+        return ended
+      },
       async close() {
         await page.close().catch(() => undefined)
         await child.stop(10000)
