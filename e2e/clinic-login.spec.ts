@@ -1,7 +1,7 @@
 // Binding the machine to a clinic from a fresh start.
 import { hostname } from 'node:os'
 import { test, expect } from './harness/fixtures'
-import { clinicLogin, expectClinicLogin, expectUserLogin, userLogin } from './harness/screens'
+import { clinicLogin, expectClinicLogin, expectUserLogin, languageFlag, userLogin } from './harness/screens'
 import { demo, text } from './harness/texts'
 
 test.describe('clinic login on an unbound machine', () => {
@@ -20,18 +20,24 @@ test.describe('clinic login on an unbound machine', () => {
     await expect(screen.signIn).toBeEnabled()
   })
 
-  test('a wrong password says so in the language on screen and keeps the typed values', async ({ shell }) => {
-    const { page } = await shell.launch()
-    const screen = clinicLogin(page)
-    await expectClinicLogin(page)
-    await screen.username.fill(demo.clinicUser)
-    await screen.password.fill('not-the-password')
-    await screen.signIn.click()
-    await expect(page.getByText(text('wrongUsernameOrPassword', 'sv'), { exact: true })).toBeVisible()
-    await expect(screen.username).toHaveValue(demo.clinicUser)
-    await expect(screen.password).toHaveValue('not-the-password')
-    await expect(screen.heading).toBeVisible()
-  })
+  for (const lang of ['sv', 'en'] as const) {
+    test(`a wrong password says so in the language on screen (${lang}) and keeps the typed values`, async ({
+      shell,
+    }) => {
+      const { page } = await shell.launch()
+      await expectClinicLogin(page)
+      if (lang === 'en') await languageFlag(page, 'sv', page.getByTestId('clinic-login')).click()
+      const screen = clinicLogin(page, lang)
+      await expectClinicLogin(page, lang)
+      await screen.username.fill(demo.clinicUser)
+      await screen.password.fill('not-the-password')
+      await screen.signIn.click()
+      await expect(page.getByText(text('wrongUsernameOrPassword', lang), { exact: true })).toBeVisible()
+      await expect(screen.username).toHaveValue(demo.clinicUser)
+      await expect(screen.password).toHaveValue('not-the-password')
+      await expect(screen.heading).toBeVisible()
+    })
+  }
 
   test('with the server down the sign-in shows the general message', async ({ shell, server }) => {
     const { page } = await shell.launch()

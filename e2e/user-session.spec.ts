@@ -4,6 +4,7 @@ import {
   bindDemoClinic,
   expectClinicLogin,
   expectUserLogin,
+  languageFlag,
   menu,
   signInStaff,
   userLogin,
@@ -12,18 +13,25 @@ import { localStorageEntries, storedTokens } from './harness/storage'
 import { demo, text } from './harness/texts'
 
 test.describe('user login', () => {
-  test('a wrong password says "Fel lösenord" and keeps the box open', async ({ shell }) => {
-    const { page } = await shell.launch()
-    await bindDemoClinic(page)
-    const screen = userLogin(page)
-    await expect(screen.password).toBeHidden()
-    await screen.user(demo.staff[1].name).click()
-    await screen.password.fill('wrong')
-    await screen.password.press('Enter')
-    await expect(page.getByText(text('wrongPassword', 'sv'), { exact: true })).toBeVisible()
-    await expect(screen.password).toHaveValue('wrong')
-    await expect(menu(page).lock).toBeHidden()
-  })
+  for (const lang of ['sv', 'en'] as const) {
+    test(`a wrong password says "${text('wrongPassword', lang)}" (${lang}) and keeps the box open`, async ({
+      shell,
+    }) => {
+      const { page } = await shell.launch()
+      await bindDemoClinic(page)
+      const box = page.getByTestId('user-login')
+      if (lang === 'en') await languageFlag(page, 'sv', box).click()
+      const screen = userLogin(page, lang)
+      await expect(screen.selectUserHint).toBeVisible()
+      await expect(screen.password).toBeHidden()
+      await screen.user(demo.staff[1].name).click()
+      await screen.password.fill('wrong')
+      await screen.password.press('Enter')
+      await expect(page.getByText(text('wrongPassword', lang), { exact: true })).toBeVisible()
+      await expect(screen.password).toHaveValue('wrong')
+      await expect(menu(page, lang).lock).toBeHidden()
+    })
+  }
 
   test('a sign-in shows the frame with the menu and the name; the lock brings the user login back', async ({
     shell,
