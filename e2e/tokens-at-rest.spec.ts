@@ -26,27 +26,32 @@ test('after a clinic and a user sign-in no file under the user data dir holds ei
   await signInStaff(page)
   const userToken = tokenOf(await (await userAnswer).json())
 
-  // a plain value put in local storage must be found the same way: proves the search can see it
-  const marker = randomBytes(24).toString('base64url')
-  await page.evaluate((value) => localStorage.setItem('e2eMarker', value), marker)
-
-  // close the window so that the browser writes everything it keeps
-  await shell.stop()
   const needles = {
-    marker,
     clientToken,
     userToken,
     clientTokenStart: clientToken.slice(0, 16),
     userTokenStart: userToken.slice(0, 16),
   }
-  const found = await filesContaining(shell.userDataDir, needles)
-  const inCache = await filesContaining(shell.cacheDir, needles)
-  expect(Object.values(inCache).flat()).toEqual([])
-  expect(found.marker.length, 'the plain marker is found on disk').toBeGreaterThan(0)
-  expect(found.clientToken).toEqual([])
-  expect(found.userToken).toEqual([])
-  expect(found.clientTokenStart).toEqual([])
-  expect(found.userTokenStart).toEqual([])
+  const noTokens = Object.fromEntries(Object.keys(needles).map((name) => [name, []]))
+
+  // A plain value put in local storage after the sign-ins must turn up on disk:
+  // that proves the search sees what the browser stores, and that everything
+  // stored before it has been written too (the browser writes lazily, in order).
+  const marker = randomBytes(24).toString('base64url')
+  await page.evaluate((value) => localStorage.setItem('e2eMarker', value), marker)
+  await expect
+    .poll(async () => (await filesContaining(shell.userDataDir, { marker })).marker.length, {
+      message: 'the plain marker reaches the disk',
+      timeout: 30000,
+      intervals: [500],
+    })
+    .toBeGreaterThan(0)
+  expect(await filesContaining(shell.userDataDir, needles)).toEqual(noTokens)
+
+  // and once the window is closed and the browser has written everything it keeps
+  await shell.stop()
+  expect(await filesContaining(shell.userDataDir, needles)).toEqual(noTokens)
+  expect(await filesContaining(shell.cacheDir, needles)).toEqual(noTokens)
 
   // and they still come back after a restart: the clinic stays bound
   const restarted = await shell.restart()
