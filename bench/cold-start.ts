@@ -16,6 +16,8 @@ export interface ShellStart {
   ms: number
   /** Page files (relative to the page folder) of the scripts fetched before the login was painted. */
   scriptsBeforeLogin: string[]
+  /** From the start to the browser's DevTools endpoint answering (Node, tsx, the shell's modules, Chromium). */
+  endpointMs: number
 }
 
 export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
@@ -39,7 +41,11 @@ export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
             .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
         [APP_ORIGIN, painted] as const,
       )
-      return { ms: painted - started, scriptsBeforeLogin: scripts }
+      return {
+        ms: painted - started,
+        scriptsBeforeLogin: scripts,
+        endpointMs: shell.timings.endpoint - started,
+      }
     } finally {
       await shell.close()
     }

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   try {
     // 1. cold start, alternating so that both see the same machine state
     const shellTimes: number[] = []
+    const endpointTimes: number[] = []
     const bareTimes: number[] = []
     const loadedBeforeLogin = new Set<string>()
     await bareChromiumStart(chromiumPath) // the first launch of all warms the disk cache for both
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
       bareTimes.push(await bareChromiumStart(chromiumPath))
       const start = await shellColdStart(server)
       shellTimes.push(start.ms)
+      endpointTimes.push(start.endpointMs)
       for (const script of start.scriptsBeforeLogin) loadedBeforeLogin.add(script)
     }
     print(
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
         baselineName: 'bare Chromium, same flags, blank page painted',
         baseline: median(bareTimes),
         aim: 'ratio <= 1.3',
+        note: `of which start -> browser DevTools endpoint up ${median(endpointTimes).toFixed(0)} ms`,
       }),
     )
 
@@ -60,7 +63,15 @@ async function main(): Promise<void> {
       const signIns: number[] = []
       const trips: number[] = []
       await clinicSignInToUserList(shell.page) // warm-up round
-      for (let i = 0; i < rounds; i++) signIns.push(await clinicSignInToUserList(shell.page))
+      const requestTimes: Record<string, number[]> = {}
+      for (let i = 0; i < rounds; i++) {
+        const round = await clinicSignInToUserList(shell.page)
+        signIns.push(round.ms)
+        for (const [path, ms] of Object.entries(round.requests)) (requestTimes[path] ??= []).push(ms)
+      }
+      const requestNote = Object.entries(requestTimes)
+        .map(([path, times]) => `${path} ${median(times).toFixed(0)} ms`)
+        .join(', ')
       await pageRoundTrip(shell.page, server.systemUrl)
       for (let i = 0; i < rounds * 4; i++) trips.push(await pageRoundTrip(shell.page, server.systemUrl))
       const passwordCheck = await serverSignInTime(server.port, server.certPath)
@@ -72,7 +83,7 @@ async function main(): Promise<void> {
           baselineName: 'one HTTPS round trip page -> same server',
           baseline: median(trips),
           aim: 'ratio <= 3 (round trips)',
-          note: `server time of the sign-in request alone ${passwordCheck.toFixed(0)} ms (password hash check)`,
+          note: `requests seen by the page: ${requestNote}; server time of the sign-in alone ${passwordCheck.toFixed(0)} ms (password hash check)`,
         }),
       )
     } finally {

@@ -14,16 +14,23 @@ const texts = {
   firstStaff: 'Anna Lindqvist',
 }
 
-/** One clinic sign-in from the clinic login; answers ms from the press to the painted user list. */
-export async function clinicSignInToUserList(page: Page): Promise<number> {
+export interface SignInRound {
+  /** From the press of the sign-in button to the painted user list. */
+  ms: number
+  /** Durations of the page's requests to the server in that time, by path (preflights not counted). */
+  requests: Record<string, number>
+}
+
+/** One clinic sign-in from the clinic login. */
+export async function clinicSignInToUserList(page: Page): Promise<SignInRound> {
   await page.getByText(texts.welcome, { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
   await page.getByPlaceholder(texts.username, { exact: true }).fill('demo')
   await page.getByPlaceholder(texts.password, { exact: true }).fill('demo-clinic')
   // tsx keeps function names with a helper that the page does not have
   await page.evaluate('globalThis.__name ??= (fn) => fn')
-  const ms = await page.evaluate(
+  const round = await page.evaluate(
     ([label, name]) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<SignInRound>((resolve, reject) => {
         const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
         if (!button) {
           reject(new Error('no sign-in button'))
@@ -36,7 +43,15 @@ export async function clinicSignInToUserList(page: Page): Promise<number> {
             (el) =>
               el.childElementCount === 0 && el.textContent?.trim() === name && el.getClientRects().length > 0,
           )
-          if (shown) requestAnimationFrame(() => resolve(performance.now() - started))
+          const done = (): void => {
+            const ms = performance.now() - started
+            const requests: Record<string, number> = {}
+            for (const entry of performance.getEntriesByType('resource'))
+              if (entry.startTime >= started && entry.name.includes('gnathora.localhost'))
+                requests[new URL(entry.name).pathname] = entry.duration
+            resolve({ ms, requests })
+          }
+          if (shown) requestAnimationFrame(done)
           else if (performance.now() > deadline) reject(new Error('the user list never showed'))
           else requestAnimationFrame(look)
         }
@@ -47,7 +62,7 @@ export async function clinicSignInToUserList(page: Page): Promise<number> {
   )
   // unbind again for the next round
   await page.getByRole('button', { name: texts.signOutClinic, exact: true }).click()
-  return ms
+  return round
 }
 
 /** One GET round trip from the page to the system host (a simple request: no preflight). */

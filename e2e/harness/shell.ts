@@ -20,6 +20,8 @@ export interface RunningShell {
   /** The main window's page, on the app origin. */
   readonly page: Page
   readonly child: Child
+  /** Wall-clock times (ms since the epoch) of the start-up steps seen from outside. */
+  readonly timings: { spawned: number; endpoint: number; page: number }
   output(): string
   /**
    * Closes the main window the way a user does and answers how the process
@@ -79,19 +81,23 @@ async function findAppPage(browser: Browser, child: Child, deadline: number): Pr
 
 export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const debuggingPort = await freePort()
+  const spawned = Date.now()
   const child = startChild(tsxBin, [shellEntry], shellEnv(options, debuggingPort), repoRoot)
-  const deadline = Date.now() + 30000
+  const deadline = spawned + 30000
   let browser: Browser | undefined
   try {
     await waitForEndpoint(debuggingPort, child, deadline)
+    const endpoint = Date.now()
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`)
     const page = await findAppPage(browser, child, deadline)
+    const timings = { spawned, endpoint, page: Date.now() }
     await page.waitForLoadState('domcontentloaded')
     const connected = browser
     return {
       browser: connected,
       page,
       child,
+      timings,
       output: () => child.output(),
       async closeWindow(graceMs = 10000) {
         await page.close().catch(() => undefined)
