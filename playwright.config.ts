@@ -11,6 +11,7 @@ const workers = Math.max(1, Math.min(4, Math.floor(cpus().length / 2)))
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers,
   timeout: 90000,
