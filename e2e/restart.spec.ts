@@ -31,6 +31,14 @@ test.describe('restart', () => {
     expect((await localStorageEntries(page)).tenantDomain).toBe('demo')
   })
 
+  test('closing the window right after the clinic sign-in keeps the binding', async ({ shell }) => {
+    test.fixme(true, 'shell/main.ts ends the process on host.ended before Chromium has written local storage')
+    const first = await shell.launch()
+    await bindDemoClinic(first.page)
+    const { page } = await shell.restart(undefined, { immediately: true })
+    await expectUserLogin(page)
+  })
+
   test('after a user sign-in a restart still asks for the user', async ({ shell }) => {
     const first = await shell.launch()
     await bindDemoClinic(first.page)

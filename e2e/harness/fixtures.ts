@@ -12,6 +12,7 @@ import {
   type StoredFeedback,
 } from './reference-server'
 import { startShell, type RunningShell } from './shell'
+import { waitForStorageOnDisk } from './storage'
 
 export interface ServerControl {
   readonly dataDir: string
@@ -34,8 +35,12 @@ export interface ShellControl {
   readonly cacheDir: string
   /** Starts the shell with the test's user data dir (once at a time). */
   launch(env?: Record<string, string>): Promise<RunningShell>
-  /** Closes the running shell the way a user closes its window, then starts it again. */
-  restart(env?: Record<string, string>): Promise<RunningShell>
+  /**
+   * Closes the running shell the way a user closes its window, then starts it
+   * again. First waits until the browser has written local storage to disk, as
+   * it does a few seconds after each change, unless `immediately`.
+   */
+  restart(env?: Record<string, string>, options?: { immediately?: boolean }): Promise<RunningShell>
   /** Closes the running shell the way a user closes its window. */
   stop(): Promise<void>
   /** The running shell, if any. */
@@ -116,7 +121,8 @@ export const test = base.extend<World>({
         await closing.close()
         outputs.push(closing.output())
       },
-      async restart(env) {
+      async restart(env, options) {
+        if (current && !options?.immediately) await waitForStorageOnDisk(current.page, userDataDir)
         await control.stop()
         return control.launch(env)
       },
