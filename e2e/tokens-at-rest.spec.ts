@@ -1,8 +1,8 @@
 // The clinic and user tokens never reach the disk in plain text.
-import { randomBytes } from 'node:crypto'
 import { test, expect } from './harness/fixtures'
 import { filesContaining } from './harness/grep'
 import { bindDemoClinic, signInStaff } from './harness/screens'
+import { waitForStorageOnDisk } from './harness/storage'
 
 function tokenOf(body: unknown): string {
   const token = (body as { token?: unknown } | null)?.token
@@ -34,18 +34,9 @@ test('after a clinic and a user sign-in no file under the user data dir holds ei
   }
   const noTokens = Object.fromEntries(Object.keys(needles).map((name) => [name, []]))
 
-  // A plain value put in local storage after the sign-ins must turn up on disk:
-  // that proves the search sees what the browser stores, and that everything
-  // stored before it has been written too (the browser writes lazily, in order).
-  const marker = randomBytes(24).toString('base64url')
-  await page.evaluate((value) => localStorage.setItem('e2eMarker', value), marker)
-  await expect
-    .poll(async () => (await filesContaining(shell.userDataDir, { marker })).marker.length, {
-      message: 'the plain marker reaches the disk',
-      timeout: 30000,
-      intervals: [500],
-    })
-    .toBeGreaterThan(0)
+  // A plain value stored after the sign-ins must turn up on disk: that proves
+  // the search sees what the browser keeps, and that all stored before it is written.
+  await waitForStorageOnDisk(page, shell.userDataDir)
   expect(await filesContaining(shell.userDataDir, needles)).toEqual(noTokens)
 
   // and once the window is closed and the browser has written everything it keeps
