@@ -32,7 +32,6 @@ test.describe('restart', () => {
   })
 
   test('closing the window right after the clinic sign-in keeps the binding', async ({ shell }) => {
-    test.fixme(true, 'shell/main.ts ends the process on host.ended before Chromium has written local storage')
     const first = await shell.launch()
     await bindDemoClinic(first.page)
     const { page } = await shell.restart(undefined, { immediately: true })

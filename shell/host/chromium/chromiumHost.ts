@@ -16,6 +16,7 @@ import type { BindingSender } from '../../messaging/receiver'
 import { documentsFolder, showSaveDialog } from '../desktop/dialogs'
 import type { HostWindow, MessageHandler, RequestAnswerer, WindowHost, WindowOptions } from '../host'
 import { chromiumArgs, NETWORK_OFF_FLAGS, runningAsRoot } from './args'
+import { browserProcessId, waitForProcessExit } from './browserProcess'
 
 export interface ChromiumHostOptions {
   executablePath: string
@@ -94,9 +95,19 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
   let quitting: Promise<void> | undefined
   let count = 0
 
+  // The browser writes the page's local storage lazily and flushes it while it
+  // shuts down; the connection closes before that is done. The host has ended
+  // only once the browser process itself is gone, so that nothing the page
+  // stored is lost when the shell exits right after.
+  const browserPid = await browserProcessId(context, log)
   let endedResolve!: () => void
   const ended = new Promise<void>((resolve) => (endedResolve = resolve))
-  context.on('close', () => endedResolve())
+  let ending: Promise<void> | undefined
+  const end = (): Promise<void> => {
+    ending ??= waitForProcessExit(browserPid).then(() => endedResolve())
+    return ending
+  }
+  context.on('close', () => void end())
 
   const grantLocalNetwork = async (target: BrowserContext): Promise<void> => {
     for (const origin of options.localNetworkOrigins) {
@@ -326,7 +337,7 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
       quitting ??= (async () => {
         if (hiddenBrowser) await (await hiddenBrowser.catch(() => undefined))?.close().catch(() => undefined)
         await context.close().catch(() => undefined)
-        endedResolve()
+        await end()
       })()
       return quitting
     },
