@@ -16,7 +16,7 @@ export interface ShellStart {
   ms: number
   /** Page files (relative to the page folder) of the scripts fetched before the login was painted. */
   scriptsBeforeLogin: string[]
-  /** From the start to the browser's DevTools endpoint answering (Node, tsx, the shell's modules, Chromium). */
+  /** From the start to the browser's DevTools endpoint answering (Node, the shell's modules, Chromium). */
   endpointMs: number
 }
 

@@ -42,13 +42,16 @@ async function main(): Promise<number> {
       console.log(`Reference server: ${server.systemUrl} (data in ${server.dataDir})`)
       if (server.demo)
         console.log(`Demo clinic account: ${server.demo.accountUsername} / ${server.demo.accountPassword}`)
-      return await runShell({
-        ...process.env,
-        NODE_EXTRA_CA_CERTS: server.certPath,
-        GNATHORA_SERVER_SPKI_PIN: server.spkiPin,
-        GNATHORA_CENTRAL_DOMAIN: server.centralDomain,
-        GNATHORA_DEV_SERVER_URL: devServerUrl,
-      })
+      return await runShell(
+        {
+          ...process.env,
+          NODE_EXTRA_CA_CERTS: server.certPath,
+          GNATHORA_SERVER_SPKI_PIN: server.spkiPin,
+          GNATHORA_CENTRAL_DOMAIN: server.centralDomain,
+          GNATHORA_DEV_SERVER_URL: devServerUrl,
+        },
+        'sources',
+      )
     } finally {
       await server.close()
     }

@@ -26,6 +26,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 /** What a package holds, relative to the repository. */
 export const PACKAGE_CONTENTS = [
   'dist/page',
+  'dist/shell',
   'shell',
   'common',
   'server',
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
 
   if (!existsSync(join(root, 'dist', 'page', 'index.html')))
     throw new Error('dist/page is missing: run `npm run build` first (npm run package does)')
+  if (!existsSync(join(root, 'dist', 'shell', 'main.mjs')))
+    throw new Error('dist/shell is missing: run `npm run build` first (npm run package does)')
   if (!existsSync(keyPath))
     throw new Error(
       `no signing key at ${keyPath}: set GNATHORA_RELEASE_SIGNING_KEY or run with --generate-key`,

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer } from '../server/index.ts'
 import { ChromiumMissingError, findChromium } from '../shell/host/chromium/findChromium.ts'
-import { pageBuildReason } from '../shell/launcher/pageBuild.ts'
+import { pageBuildReason, shellBuildReason } from '../shell/launcher/pageBuild.ts'
 import { runShell } from '../shell/launcher/runShell.ts'
 import { readShellSettings, PROGRAM_FOLDER } from '../shell/settings/settings.ts'
 
@@ -21,13 +21,25 @@ async function main(): Promise<number> {
     throw error
   }
 
-  const why = await pageBuildReason(PROGRAM_FOLDER, join(PROGRAM_FOLDER, 'dist', 'page'))
-  if (why) {
-    console.log(`Building the page (${why})`)
-    const vite = join(PROGRAM_FOLDER, 'node_modules', '.bin', 'vite')
-    const built = spawnSync(vite, ['build'], { cwd: PROGRAM_FOLDER, stdio: 'inherit' })
+  const vite = join(PROGRAM_FOLDER, 'node_modules', '.bin', 'vite')
+  const builds = [
+    {
+      what: 'the page',
+      why: await pageBuildReason(PROGRAM_FOLDER, join(PROGRAM_FOLDER, 'dist', 'page')),
+      args: ['build'],
+    },
+    {
+      what: 'the shell',
+      why: await shellBuildReason(PROGRAM_FOLDER),
+      args: ['build', '-c', 'vite.shell.config.ts'],
+    },
+  ]
+  for (const build of builds) {
+    if (!build.why) continue
+    console.log(`Building ${build.what} (${build.why})`)
+    const built = spawnSync(vite, build.args, { cwd: PROGRAM_FOLDER, stdio: 'inherit' })
     if (built.status !== 0) {
-      console.error('The page build failed')
+      console.error(`The build of ${build.what} failed`)
       return built.status ?? 1
     }
   }

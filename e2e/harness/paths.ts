@@ -4,6 +4,7 @@ import { join } from 'node:path'
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 export const tsxBin = join(repoRoot, 'node_modules', '.bin', 'tsx')
-export const shellEntry = join(repoRoot, 'shell', 'main.ts')
+/** The shell as the program runs it: the bundle that `npm run build` writes. */
+export const shellEntry = join(repoRoot, 'dist', 'shell', 'main.mjs')
 export const serverChild = join(repoRoot, 'e2e', 'harness', 'server-child.ts')
 export const pageDist = join(repoRoot, 'dist', 'page')

@@ -1,9 +1,9 @@
-// The real desktop shell for a test: `tsx shell/main.ts` with the test
+// The real desktop shell for a test: the built shell (dist/shell/main.mjs) with the test
 // environment, reached over its DevTools endpoint.
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { APP_ORIGIN } from '../../common/contract'
 import { startChild, type Child } from './child'
-import { repoRoot, shellEntry, tsxBin } from './paths'
+import { repoRoot, shellEntry } from './paths'
 import { freePort } from './ports'
 import type { ServerInfo } from './reference-server'
 
@@ -82,7 +82,7 @@ async function findAppPage(browser: Browser, child: Child, deadline: number): Pr
 export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const debuggingPort = await freePort()
   const spawned = Date.now()
-  const child = startChild(tsxBin, [shellEntry], shellEnv(options, debuggingPort), repoRoot)
+  const child = startChild(process.execPath, [shellEntry], shellEnv(options, debuggingPort), repoRoot)
   const deadline = spawned + 30000
   let browser: Browser | undefined
   try {

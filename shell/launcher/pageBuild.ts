@@ -21,20 +21,36 @@ async function newestChange(path: string): Promise<number> {
   return newest
 }
 
-/** Answers why the page must be built, or undefined when dist/page is current. */
-export async function pageBuildReason(
+/** What the shell bundle is built from, relative to the program folder. */
+export const SHELL_SOURCES = ['shell', 'common', 'vite.shell.config.ts', 'package.json']
+
+async function buildReason(
   programFolder: string,
-  pageFolder: string,
+  builtFile: string,
+  sources: readonly string[],
 ): Promise<string | undefined> {
   let built: number
   try {
-    built = (await stat(join(pageFolder, 'index.html'))).mtimeMs
+    built = (await stat(builtFile)).mtimeMs
   } catch {
-    return `${pageFolder} has no index.html`
+    return `${builtFile} is missing`
   }
-  for (const source of PAGE_SOURCES) {
+  for (const source of sources) {
     if ((await newestChange(join(programFolder, source))) > built)
       return `${source} changed since the last build`
   }
   return undefined
+}
+
+/** Answers why the page must be built, or undefined when dist/page is current. */
+export function pageBuildReason(programFolder: string, pageFolder: string): Promise<string | undefined> {
+  return buildReason(programFolder, join(pageFolder, 'index.html'), PAGE_SOURCES)
+}
+
+/** The shell's bundle, which the delivered program runs. */
+export const shellBundle = (programFolder: string): string => join(programFolder, 'dist', 'shell', 'main.mjs')
+
+/** Answers why the shell must be bundled, or undefined when dist/shell is current. */
+export function shellBuildReason(programFolder: string): Promise<string | undefined> {
+  return buildReason(programFolder, shellBundle(programFolder), SHELL_SOURCES)
 }

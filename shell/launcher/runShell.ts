@@ -3,10 +3,19 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { PROGRAM_FOLDER } from '../settings/settings'
+import { shellBundle } from './pageBuild'
 
-export function runShell(env: NodeJS.ProcessEnv): Promise<number> {
+/**
+ * `from: 'bundle'` runs the built shell (dist/shell/main.mjs) with this Node;
+ * `from: 'sources'` runs shell/main.ts through tsx, for development.
+ */
+export function runShell(env: NodeJS.ProcessEnv, from: 'bundle' | 'sources' = 'bundle'): Promise<number> {
   const tsx = join(PROGRAM_FOLDER, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx')
-  const child = spawn(tsx, [join(PROGRAM_FOLDER, 'shell', 'main.ts')], {
+  const [command, args] =
+    from === 'bundle'
+      ? [process.execPath, [shellBundle(PROGRAM_FOLDER)]]
+      : [tsx, [join(PROGRAM_FOLDER, 'shell', 'main.ts')]]
+  const child = spawn(command, args, {
     cwd: PROGRAM_FOLDER,
     env,
     stdio: 'inherit',

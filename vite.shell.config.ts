@@ -1,0 +1,31 @@
+// Bundles the desktop shell into one Node module (dist/shell/main.mjs), so that
+// the delivered program starts without compiling TypeScript on every launch.
+// Packages stay outside the bundle and load from node_modules.
+import { copyFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig({
+  root,
+  publicDir: false,
+  build: {
+    ssr: 'shell/main.ts',
+    outDir: `${root}dist/shell`,
+    emptyOutDir: true,
+    target: 'node20',
+    minify: false,
+    sourcemap: true,
+    rollupOptions: { output: { entryFileNames: 'main.mjs', format: 'es' } },
+  },
+  plugins: [
+    {
+      name: 'copy-installer',
+      // the installer runs as a process of its own beside the bundle
+      writeBundle() {
+        copyFileSync(`${root}shell/update/installer.mjs`, `${root}dist/shell/installer.mjs`)
+      },
+    },
+  ],
+})
