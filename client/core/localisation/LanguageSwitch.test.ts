@@ -51,14 +51,14 @@ describe('language', () => {
     it('shows the Swedish flag at first start and switches to English on a click', async () => {
       const wrapper = mountSwitch()
       const flag = wrapper.get('img')
-      expect(flag.attributes('src')).toBe('/flag_swe.png')
+      expect(flag.attributes('src')).toBe('./flag_swe.png')
       expect(flag.attributes('width')).toBe('35')
       expect(wrapper.get('button').attributes('title')).toBe('Byt språk')
 
       await wrapper.get('button').trigger('click')
       expect(getItem('localization')).toBe('en')
       expect(currentLocale()).toBe('en')
-      expect(wrapper.get('img').attributes('src')).toBe('/flag_uk.png')
+      expect(wrapper.get('img').attributes('src')).toBe('./flag_uk.png')
       expect(wrapper.get('button').attributes('title')).toBe('Change language')
       wrapper.unmount()
     })

@@ -28,8 +28,8 @@ describe('SpeciesIcon', () => {
     })
 
   it.each([
-    [1, '/dog.svg'],
-    [2, '/cat.svg'],
+    [1, './dog.svg'],
+    [2, './cat.svg'],
   ])('species %i shows %s', (id, picture) => {
     expect(render(id).get('img').attributes('src')).toBe(picture)
   })
