@@ -1,25 +1,15 @@
 // `npm run dev`: the page from the Vite dev server inside the shell, with the
 // reference server. No update service runs in this mode.
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { createServer } from 'vite'
 import { APP_ORIGIN } from '../common/contract.ts'
-import { startServer } from '../server/index.ts'
-import { ChromiumMissingError, findChromium } from '../shell/host/chromium/findChromium.ts'
+import { chromiumPresent, withEmbeddedServer } from '../shell/launcher/embeddedServer.ts'
 import { runShell } from '../shell/launcher/runShell.ts'
 import { readShellSettings, PROGRAM_FOLDER } from '../shell/settings/settings.ts'
 
 async function main(): Promise<number> {
   const settings = readShellSettings()
-  try {
-    findChromium(settings.chromium)
-  } catch (error) {
-    if (error instanceof ChromiumMissingError) {
-      console.error(error.message)
-      return 1
-    }
-    throw error
-  }
+  if (!chromiumPresent(settings.chromium)) return 1
 
   const wanted = new URL(process.env.GNATHORA_DEV_SERVER_URL || 'http://localhost:5173')
   const vite = await createServer({
@@ -32,29 +22,9 @@ async function main(): Promise<number> {
   console.log(`Page from the dev server at ${devServerUrl}`)
 
   try {
-    const dataDir = join(settings.userDataDir, 'server')
-    const server = await startServer({
-      dataDir,
-      seed: existsSync(dataDir) ? undefined : 'demo',
-      allowedOrigins: [APP_ORIGIN, devOrigin],
-    })
-    try {
-      console.log(`Reference server: ${server.systemUrl} (data in ${server.dataDir})`)
-      if (server.demo)
-        console.log(`Demo clinic account: ${server.demo.accountUsername} / ${server.demo.accountPassword}`)
-      return await runShell(
-        {
-          ...process.env,
-          NODE_EXTRA_CA_CERTS: server.certPath,
-          GNATHORA_SERVER_SPKI_PIN: server.spkiPin,
-          GNATHORA_CENTRAL_DOMAIN: server.centralDomain,
-          GNATHORA_DEV_SERVER_URL: devServerUrl,
-        },
-        'sources',
-      )
-    } finally {
-      await server.close()
-    }
+    return await withEmbeddedServer(settings.userDataDir, [APP_ORIGIN, devOrigin], (trust) =>
+      runShell({ ...process.env, ...trust, GNATHORA_DEV_SERVER_URL: devServerUrl }, 'sources'),
+    )
   } finally {
     await vite.close()
   }

@@ -1,25 +1,15 @@
 // `npm start`: builds the page when needed, starts the reference server with
 // its demo clinic, and runs the shell against it until the window closes.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { startServer } from '../server/index.ts'
-import { ChromiumMissingError, findChromium } from '../shell/host/chromium/findChromium.ts'
+import { chromiumPresent, withEmbeddedServer } from '../shell/launcher/embeddedServer.ts'
 import { pageBuildReason, shellBuildReason } from '../shell/launcher/pageBuild.ts'
 import { runShell } from '../shell/launcher/runShell.ts'
 import { readShellSettings, PROGRAM_FOLDER } from '../shell/settings/settings.ts'
 
 async function main(): Promise<number> {
   const settings = readShellSettings()
-  try {
-    findChromium(settings.chromium)
-  } catch (error) {
-    if (error instanceof ChromiumMissingError) {
-      console.error(error.message)
-      return 1
-    }
-    throw error
-  }
+  if (!chromiumPresent(settings.chromium)) return 1
 
   const vite = join(PROGRAM_FOLDER, 'node_modules', '.bin', 'vite')
   const builds = [
@@ -44,27 +34,9 @@ async function main(): Promise<number> {
     }
   }
 
-  const dataDir = join(settings.userDataDir, 'server')
-  const firstRun = !existsSync(dataDir)
-  const server = await startServer({ dataDir, seed: firstRun ? 'demo' : undefined })
-  try {
-    console.log(`Reference server: ${server.systemUrl} (data in ${server.dataDir})`)
-    if (server.demo) {
-      console.log(`Demo clinic account: ${server.demo.accountUsername} / ${server.demo.accountPassword}`)
-      for (const member of server.demo.staff)
-        console.log(
-          `Staff member: ${member.name} <${member.email}> (${member.initials}) / ${member.password}`,
-        )
-    }
-    return await runShell({
-      ...process.env,
-      NODE_EXTRA_CA_CERTS: server.certPath,
-      GNATHORA_SERVER_SPKI_PIN: server.spkiPin,
-      GNATHORA_CENTRAL_DOMAIN: server.centralDomain,
-    })
-  } finally {
-    await server.close()
-  }
+  return withEmbeddedServer(settings.userDataDir, undefined, (trust) =>
+    runShell({ ...process.env, ...trust }),
+  )
 }
 
 main().then(
