@@ -12,7 +12,7 @@ import type { FetchLike } from './http'
 import { launchInstaller, type SpawnDetached } from './launch'
 import { isOtherVersion } from './version'
 
-export { resolveCacheDir, resolveUpdatePublicKey, defaultRelaunch } from './config'
+export { defaultRelaunch } from './config'
 export { isOtherVersion } from './version'
 
 /** Period of the repeated checks, in milliseconds. */
