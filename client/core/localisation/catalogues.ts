@@ -1,9 +1,9 @@
 // The message catalogues: every file of the catalogue folder, keyed by the
 // language code in its file name.
+import type { CatalogueTree } from '../../../locales/keys'
 
-export interface Catalogue {
-  [key: string]: string | Catalogue
-}
+/** A catalogue as loaded: texts and nested groups of texts. */
+export type Catalogue = CatalogueTree
 
 /** The language code of a catalogue file: the first run of letters, digits, "-" and "_" followed by ".". */
 export function localeOfFile(path: string): string | null {

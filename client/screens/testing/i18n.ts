@@ -1,8 +1,7 @@
 // Catalogue for component tests: keys show as themselves unless a test gives
 // texts, so assertions name the key a screen must use.
 import { createI18n } from 'vue-i18n'
-
-type Catalogue = { [key: string]: string | Catalogue }
+import type { Catalogue } from '../../core/localisation/catalogues'
 
 export function testI18n(messages: { en?: Catalogue; sv?: Catalogue } = {}, locale = 'sv') {
   return createI18n<Catalogue, 'en' | 'sv', false>({
