@@ -2,15 +2,13 @@
 import { join } from 'node:path'
 import { repoRoot, serverChild, tsxBin } from './paths'
 import { startChild, type Child } from './child'
+import type { StoredFeedback } from '../../server/index.ts'
 
-export interface StoredFeedback {
-  title: string
-  text: string
-  deviceName?: string
-}
+export type { StoredFeedback }
 
-const READY_MARK = 'E2E_SERVER_READY '
-const ANSWER_MARK = 'E2E_SERVER_ANSWER '
+/** Line prefixes by which server-child.ts says it is ready and answers a command. */
+export const READY_MARK = 'E2E_SERVER_READY '
+export const ANSWER_MARK = 'E2E_SERVER_ANSWER '
 
 export interface ServerInfo {
   port: number

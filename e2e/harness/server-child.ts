@@ -4,9 +4,7 @@
 // A line "feedback" on stdin answers the stored feedback as one JSON line.
 import { createInterface } from 'node:readline'
 import { startServer } from '../../server/index.ts'
-
-const READY_MARK = 'E2E_SERVER_READY '
-const ANSWER_MARK = 'E2E_SERVER_ANSWER '
+import { ANSWER_MARK, READY_MARK } from './reference-server.ts'
 
 async function main(): Promise<void> {
   const [dataDir, portText] = process.argv.slice(2)

@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { APP_ORIGIN } from '../../common/contract'
 import { startChild, type Child } from './child'
 import { repoRoot, shellEntry } from './paths'
-import { freePort } from './ports'
+import { freeLoopbackPort } from '../../shell/testing/launchShellProcess'
 import type { ServerInfo } from './reference-server'
 
 export interface ShellOptions {
@@ -80,7 +80,7 @@ async function findAppPage(browser: Browser, child: Child, deadline: number): Pr
 }
 
 export async function startShell(options: ShellOptions): Promise<RunningShell> {
-  const debuggingPort = await freePort()
+  const debuggingPort = await freeLoopbackPort()
   const spawned = Date.now()
   const child = startChild(process.execPath, [shellEntry], shellEnv(options, debuggingPort), repoRoot)
   const deadline = spawned + 30000
