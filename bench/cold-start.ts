@@ -8,9 +8,8 @@ import { APP_ORIGIN } from '../common/contract'
 import { startShell } from '../e2e/harness/shell'
 import { chromiumArgs, runningAsRoot } from '../shell/host/chromium/args'
 import type { ServerInfo } from '../e2e/harness/reference-server'
+import { text } from '../e2e/harness/texts'
 import { paintedAt } from './paint'
-
-const welcome = 'Välkommen till Gnathora Cloud'
 
 export interface ShellStart {
   ms: number
@@ -30,7 +29,9 @@ export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
       cacheDir: join(dir, 'cache'),
     })
     try {
-      await shell.page.getByText(welcome, { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
+      await shell.page
+        .getByText(text('tenantWelcomeHeader', 'sv'), { exact: true })
+        .waitFor({ state: 'visible', timeout: 30000 })
       const painted = await paintedAt(shell.page)
       const scripts = await shell.page.evaluate(
         ([origin, until]) =>

@@ -3,6 +3,7 @@
 // same host routing, token check and transaction, a short answer) at the same
 // concurrency.
 import { readFile } from 'node:fs/promises'
+import { demo } from '../e2e/harness/texts'
 import { call, load, target, type Answer } from './load'
 import { percentile } from './report'
 
@@ -36,8 +37,8 @@ export async function registriesUnderLoad(
     '/api/system/auth',
     {},
     {
-      username: 'demo',
-      password: 'demo-clinic',
+      username: demo.clinicUser,
+      password: demo.clinicPassword,
       deviceName: 'bench',
     },
   )

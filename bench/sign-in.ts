@@ -2,17 +2,9 @@
 // same page to the same server.
 import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
+import { demo, text } from '../e2e/harness/texts'
 import { call, target } from './load'
 import { median } from './report'
-
-const texts = {
-  username: 'Användarnamn',
-  password: 'Lösenord',
-  signIn: 'Logga in',
-  signOutClinic: 'Logga ut från klinik',
-  welcome: 'Välkommen till Gnathora Cloud',
-  firstStaff: 'Anna Lindqvist',
-}
 
 export interface SignInRound {
   /** From the press of the sign-in button to the painted user list. */
@@ -23,9 +15,11 @@ export interface SignInRound {
 
 /** One clinic sign-in from the clinic login. */
 export async function clinicSignInToUserList(page: Page): Promise<SignInRound> {
-  await page.getByText(texts.welcome, { exact: true }).waitFor({ state: 'visible', timeout: 30000 })
-  await page.getByPlaceholder(texts.username, { exact: true }).fill('demo')
-  await page.getByPlaceholder(texts.password, { exact: true }).fill('demo-clinic')
+  await page
+    .getByText(text('tenantWelcomeHeader', 'sv'), { exact: true })
+    .waitFor({ state: 'visible', timeout: 30000 })
+  await page.getByPlaceholder(text('username', 'sv'), { exact: true }).fill(demo.clinicUser)
+  await page.getByPlaceholder(text('password', 'sv'), { exact: true }).fill(demo.clinicPassword)
   // tsx keeps function names with a helper that the page does not have
   await page.evaluate('globalThis.__name ??= (fn) => fn')
   const round = await page.evaluate(
@@ -58,10 +52,10 @@ export async function clinicSignInToUserList(page: Page): Promise<SignInRound> {
         button.click()
         requestAnimationFrame(look)
       }),
-    [texts.signIn, texts.firstStaff] as const,
+    [text('login', 'sv'), demo.staff[0].name] as const,
   )
   // unbind again for the next round
-  await page.getByRole('button', { name: texts.signOutClinic, exact: true }).click()
+  await page.getByRole('button', { name: text('signOutTenant', 'sv'), exact: true }).click()
   return round
 }
 
@@ -89,8 +83,8 @@ export async function serverSignInTime(port: number, certPath: string, samples =
         '/api/system/auth',
         {},
         {
-          username: 'demo',
-          password: 'demo-clinic',
+          username: demo.clinicUser,
+          password: demo.clinicPassword,
           deviceName: 'bench',
         },
       )
