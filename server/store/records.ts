@@ -9,17 +9,6 @@ export interface Animal {
   breed: number | null
 }
 
-export interface Customer {
-  id: number
-  firstName: string
-  lastName: string
-  socialNumber: string
-  email: string
-  phone: string
-  insurance: string
-  animals: Animal[]
-}
-
 export interface CustomerFields {
   firstName: string
   lastName: string
@@ -27,6 +16,11 @@ export interface CustomerFields {
   email: string
   phone: string
   insurance: string
+}
+
+export interface Customer extends CustomerFields {
+  id: number
+  animals: Animal[]
 }
 
 export interface AnimalFields {
