@@ -11,6 +11,13 @@ function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): v
   insert.run(kind, id, 'sv', texts.sv)
 }
 
+/** Inserts one catalogue row with `insert` and its texts in both languages; returns the row's id. */
+function insertEntry(db: Db, kind: string, insert: string, values: unknown[], texts: Texts): number | bigint {
+  const id = sql(db, insert).run(...values).lastInsertRowid
+  insertTexts(db, kind, id, texts)
+  return id
+}
+
 /** Fills the reference catalogue once; a database that already holds species is left alone. */
 export function seedReferenceData(db: Db): void {
   const existing = sql(db, 'SELECT COUNT(*) AS n FROM species').get() as { n: number }
@@ -24,66 +31,81 @@ export function seedReferenceData(db: Db): void {
       const insertTooth = sql(db, 'INSERT INTO teeth (species_id, name, jaw, row_index) VALUES (?, ?, ?, ?)')
       species.maxilla.forEach((tooth, index) => insertTooth.run(speciesId, tooth, 'Maxilla', index))
       species.mandible.forEach((tooth, index) => insertTooth.run(speciesId, tooth, 'Mandible', index))
-      species.breeds.forEach((breed, index) => {
-        const id = sql(db, 'INSERT INTO breeds (species_id, short, position) VALUES (?, ?, ?)').run(
-          speciesId,
-          breed.short,
-          index,
-        ).lastInsertRowid
-        insertTexts(db, 'breed', id, breed.text)
-      })
-      catalogue.genders.forEach((gender, index) => {
-        const id = sql(db, 'INSERT INTO genders (species_id, short, position) VALUES (?, ?, ?)').run(
-          speciesId,
-          gender.short,
-          index,
-        ).lastInsertRowid
-        insertTexts(db, 'gender', id, gender.text)
-      })
+      species.breeds.forEach((breed, index) =>
+        insertEntry(
+          db,
+          'breed',
+          'INSERT INTO breeds (species_id, short, position) VALUES (?, ?, ?)',
+          [speciesId, breed.short, index],
+          breed.text,
+        ),
+      )
+      catalogue.genders.forEach((gender, index) =>
+        insertEntry(
+          db,
+          'gender',
+          'INSERT INTO genders (species_id, short, position) VALUES (?, ?, ?)',
+          [speciesId, gender.short, index],
+          gender.text,
+        ),
+      )
     })
-    catalogue.mainDiagnoses.forEach((entry, index) => {
-      const id = sql(db, 'INSERT INTO main_diagnoses (short, position) VALUES (?, ?)').run(
-        entry.short,
-        index,
-      ).lastInsertRowid
-      insertTexts(db, 'main_diagnosis', id, entry.text)
-    })
-    catalogue.malocclusions.forEach((entry, index) => {
-      const id = sql(db, 'INSERT INTO malocclusions (short, position) VALUES (?, ?)').run(
-        entry.short,
-        index,
-      ).lastInsertRowid
-      insertTexts(db, 'malocclusion', id, entry.text)
-    })
+    catalogue.mainDiagnoses.forEach((entry, index) =>
+      insertEntry(
+        db,
+        'main_diagnosis',
+        'INSERT INTO main_diagnoses (short, position) VALUES (?, ?)',
+        [entry.short, index],
+        entry.text,
+      ),
+    )
+    catalogue.malocclusions.forEach((entry, index) =>
+      insertEntry(
+        db,
+        'malocclusion',
+        'INSERT INTO malocclusions (short, position) VALUES (?, ?)',
+        [entry.short, index],
+        entry.text,
+      ),
+    )
     catalogue.diagnosisTypes.forEach((entry, index) => {
       let optionTypeId: number | bigint | null = null
       if (entry.options) {
-        optionTypeId = sql(db, 'INSERT INTO option_types (code) VALUES (?)').run(
-          entry.options.code,
-        ).lastInsertRowid
-        insertTexts(db, 'option_type', optionTypeId, entry.options.heading)
-        entry.options.values.forEach((value, position) => {
-          const id = sql(
+        const typeId = insertEntry(
+          db,
+          'option_type',
+          'INSERT INTO option_types (code) VALUES (?)',
+          [entry.options.code],
+          entry.options.heading,
+        )
+        entry.options.values.forEach((value, position) =>
+          insertEntry(
             db,
+            'option_value',
             'INSERT INTO option_values (option_type_id, short, position) VALUES (?, ?, ?)',
-          ).run(optionTypeId, value.short, position).lastInsertRowid
-          insertTexts(db, 'option_value', id, value.text)
-        })
+            [typeId, value.short, position],
+            value.text,
+          ),
+        )
+        optionTypeId = typeId
       }
-      const id = sql(
+      insertEntry(
         db,
+        'diagnosis_type',
         'INSERT INTO diagnosis_types (short, effect, option_type_id, position) VALUES (?, ?, ?, ?)',
-      ).run(entry.short, entry.effect, optionTypeId, index).lastInsertRowid
-      insertTexts(db, 'diagnosis_type', id, entry.text)
+        [entry.short, entry.effect, optionTypeId, index],
+        entry.text,
+      )
     })
-    catalogue.treatmentTypes.forEach((entry, index) => {
-      const id = sql(db, 'INSERT INTO treatment_types (short, effect, position) VALUES (?, ?, ?)').run(
-        entry.short,
-        entry.effect,
-        index,
-      ).lastInsertRowid
-      insertTexts(db, 'treatment_type', id, entry.text)
-    })
+    catalogue.treatmentTypes.forEach((entry, index) =>
+      insertEntry(
+        db,
+        'treatment_type',
+        'INSERT INTO treatment_types (short, effect, position) VALUES (?, ?, ?)',
+        [entry.short, entry.effect, index],
+        entry.text,
+      ),
+    )
   })()
 }
 
