@@ -2,8 +2,9 @@
 import { createHash } from 'node:crypto'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { test, expect } from './harness/fixtures'
-import { publishRelease, testKeys } from './harness/release'
+import type { Page } from '@playwright/test'
+import { test, expect, type ServerControl, type ShellControl } from './harness/fixtures'
+import { publishRelease, testKeys, type Published } from './harness/release'
 import { clinicLogin } from './harness/screens'
 import { releasesFolder } from './harness/reference-server'
 import { text } from './harness/texts'
@@ -24,40 +25,48 @@ async function cachedPackages(cacheDir: string): Promise<string[]> {
   return found
 }
 
+const sha512 = (bytes: Buffer): string => createHash('sha512').update(bytes).digest('hex')
+
+/** Publishes a release signed with a fresh key, starts the shell trusting that key and waits for the notice. */
+async function launchWithRelease(
+  shell: ShellControl,
+  server: ServerControl,
+  tamper = false,
+): Promise<{ page: Page; published: Published }> {
+  const keys = testKeys()
+  const published = await publishRelease({
+    folder: releasesFolder(server.dataDir),
+    keys,
+    version,
+    releaseDate,
+    tamper,
+  })
+  const { page } = await shell.launch({ GNATHORA_UPDATE_PUBLIC_KEY: keys.publicKeyPem })
+  await expect(page.getByText(text('updateTitle', 'sv'), { exact: true })).toBeVisible({ timeout: 15000 })
+  return { page, published }
+}
+
+const installButton = (page: Page) =>
+  page.getByRole('button', { name: text('updateQuitAndInstall', 'sv'), exact: true })
+
 test.describe('update notice', () => {
   test('another version in the feed blocks the window until its verified download is ready', async ({
     shell,
     server,
   }) => {
-    const keys = testKeys()
-    const published = await publishRelease({
-      folder: releasesFolder(server.dataDir),
-      keys,
-      version,
-      releaseDate,
-    })
-    const { page } = await shell.launch({ GNATHORA_UPDATE_PUBLIC_KEY: keys.publicKeyPem })
+    const { page, published } = await launchWithRelease(shell, server)
 
-    await expect(page.getByText(text('updateTitle', 'sv'), { exact: true })).toBeVisible({ timeout: 15000 })
     await expect(page.getByText(text('updateVersion', 'sv', { version }), { exact: true })).toBeVisible()
     await expect(
       page.getByText(text('updateReleaseDate', 'sv', { releaseDate: '2026-03-02' }), { exact: true }),
     ).toBeVisible()
     await expect(page.getByText(text('updateReady', 'sv'), { exact: true })).toBeVisible()
-    const install = page.getByRole('button', { name: text('updateQuitAndInstall', 'sv'), exact: true })
-    await expect(install).toBeEnabled()
+    await expect(installButton(page)).toBeEnabled()
 
     // the download sits in the cache folder, byte for byte what was published
     const files = await cachedPackages(shell.cacheDir)
-    const expected = createHash('sha512').update(published.signedBytes).digest('hex')
-    const hashes = await Promise.all(
-      files.map(async (f) =>
-        createHash('sha512')
-          .update(await readFile(f))
-          .digest('hex'),
-      ),
-    )
-    expect(hashes).toContain(expected)
+    const hashes = await Promise.all(files.map(async (f) => sha512(await readFile(f))))
+    expect(hashes).toContain(sha512(published.signedBytes))
 
     // the clinic login underneath cannot be used
     await expect(clinicLogin(page).username).toBeVisible()
@@ -68,24 +77,13 @@ test.describe('update notice', () => {
     shell,
     server,
   }) => {
-    const keys = testKeys()
-    const published = await publishRelease({
-      folder: releasesFolder(server.dataDir),
-      keys,
-      version,
-      releaseDate,
-      tamper: true,
-    })
-    const { page } = await shell.launch({ GNATHORA_UPDATE_PUBLIC_KEY: keys.publicKeyPem })
+    const { page, published } = await launchWithRelease(shell, server, true)
 
-    await expect(page.getByText(text('updateTitle', 'sv'), { exact: true })).toBeVisible({ timeout: 15000 })
     const failure = page.getByText(text('updateDownloadError', 'sv'), { exact: true })
     const retry = page.getByRole('button', { name: text('updateRetry', 'sv'), exact: true })
     await expect(failure).toBeVisible()
     await expect(retry).toBeVisible()
-    await expect(
-      page.getByRole('button', { name: text('updateQuitAndInstall', 'sv'), exact: true }),
-    ).toHaveCount(0)
+    await expect(installButton(page)).toHaveCount(0)
 
     expect((await cachedPackages(shell.cacheDir)).filter((f) => f.endsWith('.gnpk'))).toEqual([])
 
@@ -93,9 +91,7 @@ test.describe('update notice', () => {
     await writeFile(published.packagePath, published.signedBytes)
     await retry.click()
     await expect(page.getByText(text('updateReady', 'sv'), { exact: true })).toBeVisible()
-    await expect(
-      page.getByRole('button', { name: text('updateQuitAndInstall', 'sv'), exact: true }),
-    ).toBeEnabled()
+    await expect(installButton(page)).toBeEnabled()
     await expect(failure).toBeHidden()
   })
 })
