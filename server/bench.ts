@@ -1,8 +1,8 @@
 // Measurements of the reference server for `npm run bench` (never run by tests).
-import { Agent, request } from 'node:https'
+import { Agent } from 'node:https'
 import { readFileSync } from 'node:fs'
 import { startServer, type RunningServer } from './index.ts'
-import { tempDir } from './testSupport.ts'
+import { httpsCall, tempDir, type HttpsCall } from './testSupport.ts'
 
 export interface LatencyFigures {
   requests: number
@@ -21,49 +21,16 @@ function percentile(sorted: number[], p: number): number {
   return sorted[rank]
 }
 
-interface Call {
-  host: string
-  method: string
-  path: string
-  headers?: Record<string, string>
-  body?: string
-}
-
-function call(
+async function call(
   server: RunningServer,
   agent: Agent,
-  options: Call,
+  options: HttpsCall,
 ): Promise<{ status: number; body: string; serverMs: number; clientMs: number }> {
   const started = process.hrtime.bigint()
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: server.port,
-        servername: options.host.replace(/:\d+$/, ''),
-        method: options.method,
-        path: options.path,
-        agent,
-        headers: { host: options.host, ...options.headers },
-      },
-      (response) => {
-        const chunks: Buffer[] = []
-        response.on('data', (chunk: Buffer) => chunks.push(chunk))
-        response.on('end', () => {
-          const timing = /dur=([\d.]+)/.exec(String(response.headers['server-timing'] ?? ''))
-          resolve({
-            status: response.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            serverMs: timing ? Number(timing[1]) : NaN,
-            clientMs: Number(process.hrtime.bigint() - started) / 1e6,
-          })
-        })
-        response.on('error', reject)
-      },
-    )
-    req.on('error', reject)
-    req.end(options.body)
-  })
+  const answer = await httpsCall(server, agent, options)
+  const clientMs = Number(process.hrtime.bigint() - started) / 1e6
+  const timing = /dur=([\d.]+)/.exec(String(answer.headers['server-timing'] ?? ''))
+  return { status: answer.status, body: answer.body, serverMs: timing ? Number(timing[1]) : NaN, clientMs }
 }
 
 /** A server of its own on a temporary data folder (demo seed), or the given one. */

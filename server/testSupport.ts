@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { request as httpsRequest } from 'node:https'
+import { request as httpsRequest, type Agent } from 'node:https'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { startServer, seedClinic, type RunningServer, type ServerOptions } from './index.ts'
 import type { Db } from './db/database.ts'
@@ -110,11 +110,22 @@ export interface HttpsAnswer {
   body: string
 }
 
-/** One real HTTPS request to the server at 127.0.0.1, trusting only its own certificate. */
+export interface HttpsCall {
+  host: string
+  method: string
+  path: string
+  headers?: Record<string, string>
+  body?: string
+}
+
+/**
+ * One real HTTPS request to the server at 127.0.0.1: on a fresh connection
+ * trusting only the certificate `trust` (PEM), or through the agent `trust`.
+ */
 export function httpsCall(
   server: RunningServer,
-  ca: string,
-  options: { host: string; method: string; path: string; headers?: Record<string, string>; body?: string },
+  trust: string | Agent,
+  options: HttpsCall,
 ): Promise<HttpsAnswer> {
   return new Promise((resolve, reject) => {
     const request = httpsRequest(
@@ -124,9 +135,8 @@ export function httpsCall(
         servername: options.host.replace(/:\d+$/, ''),
         method: options.method,
         path: options.path,
-        ca,
         headers: { host: options.host, ...options.headers },
-        agent: false,
+        ...(typeof trust === 'string' ? { ca: trust, agent: false } : { agent: trust }),
       },
       (response) => {
         const chunks: Buffer[] = []
