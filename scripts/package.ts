@@ -18,6 +18,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { settings } from '../common/settings'
+import { shellBundle } from '../shell/launcher/pageBuild'
 import { parsePrivateKey, parsePublicKey } from '../shell/update/feed'
 import { buildRelease, publishRelease } from '../shell/update/release'
 
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
 
   if (!existsSync(join(root, 'dist', 'page', 'index.html')))
     throw new Error('dist/page is missing: run `npm run build` first (npm run package does)')
-  if (!existsSync(join(root, 'dist', 'shell', 'main.mjs')))
+  if (!existsSync(shellBundle(root)))
     throw new Error('dist/shell is missing: run `npm run build` first (npm run package does)')
   if (!existsSync(keyPath))
     throw new Error(
