@@ -1,6 +1,7 @@
 // The reference central server on its own: `npm run server -- --data <dir> --port <port> --seed demo`.
 import { APP_ORIGIN } from '../common/contract.ts'
 import { parseArguments } from './cli.ts'
+import { DEFAULT_HOST } from './config.ts'
 import { startServer } from './index.ts'
 
 async function main(): Promise<void> {
@@ -17,7 +18,7 @@ async function main(): Promise<void> {
   const server = await startServer({ log: process.env.GNATHORA_SERVER_LOG === '1', ...options })
 
   const lines = [
-    `Gnathora reference server listening on https://${options.host ?? '127.0.0.1'}:${server.port}`,
+    `Gnathora reference server listening on https://${options.host ?? DEFAULT_HOST}:${server.port}`,
     `System address:  ${server.systemUrl}`,
     `Clinic address:  https://<label>.${server.centralDomain}`,
     `Certificate:     ${server.certPath}`,
