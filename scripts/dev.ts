@@ -3,8 +3,8 @@
 import { join } from 'node:path'
 import { createServer } from 'vite'
 import { APP_ORIGIN } from '../common/contract.ts'
-import { chromiumPresent, withEmbeddedServer } from '../shell/launcher/embeddedServer.ts'
-import { runShell } from '../shell/launcher/runShell.ts'
+import { chromiumPresent, withEmbeddedServer } from './launcher/embeddedServer.ts'
+import { runShell } from './launcher/runShell.ts'
 import { readShellSettings, PROGRAM_FOLDER } from '../shell/settings/settings.ts'
 
 async function main(): Promise<number> {

@@ -18,7 +18,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { settings } from '../common/settings'
-import { shellBundle } from '../shell/launcher/pageBuild'
+import { shellBundle } from './launcher/pageBuild'
 import { parsePrivateKey, parsePublicKey } from '../shell/update/feed'
 import { buildRelease, publishRelease } from '../shell/update/release'
 

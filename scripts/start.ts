@@ -2,9 +2,9 @@
 // its demo clinic, and runs the shell against it until the window closes.
 import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
-import { chromiumPresent, withEmbeddedServer } from '../shell/launcher/embeddedServer.ts'
-import { pageBuildReason, shellBuildReason } from '../shell/launcher/pageBuild.ts'
-import { runShell } from '../shell/launcher/runShell.ts'
+import { chromiumPresent, withEmbeddedServer } from './launcher/embeddedServer.ts'
+import { pageBuildReason, shellBuildReason } from './launcher/pageBuild.ts'
+import { runShell } from './launcher/runShell.ts'
 import { readShellSettings, PROGRAM_FOLDER } from '../shell/settings/settings.ts'
 
 async function main(): Promise<number> {

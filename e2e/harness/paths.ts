@@ -1,7 +1,7 @@
 // Locations in the checkout that the harness starts programs from.
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import { shellBundle } from '../../shell/launcher/pageBuild'
+import { shellBundle } from '../../scripts/launcher/pageBuild'
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 export const tsxBin = join(repoRoot, 'node_modules', '.bin', 'tsx')

@@ -2,7 +2,7 @@
 // the signals that end this process; resolves with the shell's exit code.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
-import { PROGRAM_FOLDER } from '../settings/settings'
+import { PROGRAM_FOLDER } from '../../shell/settings/settings'
 import { shellBundle } from './pageBuild'
 
 /**

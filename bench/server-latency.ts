@@ -1,8 +1,8 @@
 // Measurements of the reference server for `npm run bench` (never run by tests).
 import { Agent } from 'node:https'
 import { readFileSync } from 'node:fs'
-import { startServer, type RunningServer } from './index.ts'
-import { httpsCall, tempDir, type HttpsCall } from './testSupport.ts'
+import { startServer, type RunningServer } from '../server/index.ts'
+import { httpsCall, tempDir, type HttpsCall } from '../server/testSupport.ts'
 
 export interface LatencyFigures {
   requests: number

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer } from '../../server/index.ts'
-import { ChromiumMissingError, findChromium } from '../host/chromium/findChromium.ts'
+import { ChromiumMissingError, findChromium } from '../../shell/host/chromium/findChromium.ts'
 
 /** Answers whether Chromium is there; says on the console how to install it when not. */
 export function chromiumPresent(wanted: string): boolean {
