@@ -8,6 +8,17 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { APP_ORIGIN, PAGE_EVENT, RUNTIME_GLOBAL, SHELL_BINDING } from '../common/contract'
 import { launchShellProcess, type ShellProcess } from './testing/launchShellProcess'
 
+// The callbacks given to `page.evaluate` run in the page. The shell is compiled
+// without the DOM's types, so the few page globals they touch are declared here.
+declare const window: Record<string, unknown>
+declare const document: { getElementById(id: string): { textContent: string | null } | null }
+declare const location: { href: string }
+declare function addEventListener(
+  type: string,
+  listener: (event: unknown) => void,
+  options?: { once?: boolean },
+): void
+
 let dir: string
 let shell: ShellProcess
 let browser: Browser

@@ -3,7 +3,15 @@ import { readdir, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 
 /** What the page build reads, relative to the program folder. */
-export const PAGE_SOURCES = ['client', 'assets', 'locales', 'common', 'vite.config.ts', 'package.json']
+export const PAGE_SOURCES = [
+  'client',
+  'assets',
+  'locales',
+  'common',
+  'vite.config.ts',
+  'tsconfig.base.json',
+  'package.json',
+]
 
 async function newestChange(path: string): Promise<number> {
   let info
@@ -22,7 +30,7 @@ async function newestChange(path: string): Promise<number> {
 }
 
 /** What the shell bundle is built from, relative to the program folder. */
-export const SHELL_SOURCES = ['shell', 'common', 'vite.shell.config.ts', 'package.json']
+export const SHELL_SOURCES = ['shell', 'common', 'vite.shell.config.ts', 'tsconfig.base.json', 'package.json']
 
 async function buildReason(
   programFolder: string,
