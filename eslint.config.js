@@ -3,7 +3,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
-import globals from 'globals'
+import { layerBoundaries } from './scripts/lint/layers.js'
 
 export default defineConfig([
   {
@@ -24,7 +24,6 @@ export default defineConfig([
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
@@ -37,4 +36,5 @@ export default defineConfig([
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  ...layerBoundaries(),
 ])
