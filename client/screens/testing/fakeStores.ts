@@ -81,7 +81,9 @@ export function resetStores(): void {
   })
   registries.getAllRegistries = vi.fn(async () => ({}))
   Object.assign(overlay, overlayState(), {
-    show: vi.fn((message: string) => Object.assign(overlay, overlayState(), { isOpen: true, content: message })),
+    show: vi.fn((message: string) =>
+      Object.assign(overlay, overlayState(), { isOpen: true, content: message }),
+    ),
     showAction: vi.fn((message: string, buttonText: string, buttonAction: () => unknown) =>
       Object.assign(overlay, { isOpen: true, content: message, buttonText, buttonAction }),
     ),
