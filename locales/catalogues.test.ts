@@ -33,10 +33,11 @@ const EXPECTED_KEYS = [
   'app.auth.button.retry',
   'app.auth.button.signOutTenant',
   'app.auth.button.stayLoggedInAs',
-  // app.auth.error (5)
+  // app.auth.error (6)
   'app.auth.error.couldNotFetchUsers',
   'app.auth.error.loadingError',
   'app.auth.error.other',
+  'app.auth.error.tokensUnavailable',
   'app.auth.error.wrongPassword',
   'app.auth.error.wrongUsernameOrPassword',
   // app.auth.label (1)
@@ -336,9 +337,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 186 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(186)
-    expect(new Set(EXPECTED_KEYS).size).toBe(186)
+  it('the expected key table has 187 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(187)
+    expect(new Set(EXPECTED_KEYS).size).toBe(187)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {

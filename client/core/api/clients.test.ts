@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  ClinicApiClient,
-  NOT_CONNECTED_MESSAGE,
-  SystemApiClient,
-  isCancellation,
-  type ApiSession,
-} from './clients'
+import { ClinicApiClient, NOT_CONNECTED_MESSAGE, SystemApiClient, type ApiSession } from './clients'
+import { ApiFailure, isCancellation } from './failure'
 import { removeBaseUrl } from './removeBaseUrl'
 import { createFakeServer, networkFailure } from './testing'
 
@@ -88,6 +83,8 @@ describe('ClinicApiClient', () => {
       const { clinic, server } = clients(session)
       const failure = await clinic.get('/api/customers').catch((error: unknown) => error)
       expect(isCancellation(failure)).toBe(true)
+      expect(failure).toBeInstanceOf(ApiFailure)
+      expect(failure).toMatchObject({ kind: 'offline', cancelled: true, response: undefined })
       expect((failure as Error).message).toBe(NOT_CONNECTED_MESSAGE)
       expect(server.requests).toHaveLength(0)
       expect(session.signOut).not.toHaveBeenCalled()
@@ -115,7 +112,28 @@ describe('ClinicApiClient', () => {
       status: 401,
       data: { status: 401 },
     })
+    expect(failure).toMatchObject({ kind: 'unauthorised', status: 401, body: { status: 401 } })
   })
+
+  it.each([
+    ['false (a sign-in)', false as const, { signOut: 0, signOutTenant: 0 }],
+    ['"clinic" (asked on the clinic token alone)', 'clinic' as const, { signOut: 0, signOutTenant: 1 }],
+    ['"user"', 'user' as const, { signOut: 1, signOutTenant: 0 }],
+  ])(
+    'a request marked %s ends that sign-in on 401, and the caller still gets the failure',
+    async (_name, rule, calls) => {
+      const session = fakeSession()
+      const { clinic, system, server } = clients(session)
+      server.answer(() => ({ status: 401 }))
+      for (const client of [clinic, system]) {
+        await expect(client.post('/api/x', {}, { signOutOn401: rule })).rejects.toMatchObject({
+          kind: 'unauthorised',
+        })
+      }
+      expect(session.signOut).toHaveBeenCalledTimes(calls.signOut * 2)
+      expect(session.signOutTenant).toHaveBeenCalledTimes(calls.signOutTenant * 2)
+    },
+  )
 
   it.each([
     ['422', () => ({ status: 422, data: { status: 422 } })],

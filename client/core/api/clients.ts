@@ -1,21 +1,36 @@
 // The two authorised kinds of client. Both add the session's tokens and build
-// the server address for every request; neither retries nor translates a
-// failure. Tokens and the clinic label are read from the session each time.
+// the server address for every request; neither retries. Tokens and the clinic
+// label are read from the session each time. Every failure leaves as an
+// `ApiFailure`, and this is the one place where a 401 answer ends a sign-in.
 import axios, {
   AxiosHeaders,
   CanceledError,
   type AxiosAdapter,
-  type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { reportError } from '../errors/reporter'
+import { toApiFailure } from './failure'
 import { removeBaseUrl } from './removeBaseUrl'
 
 export const NOT_CONNECTED_MESSAGE = 'Not connected to tenant yet.'
 export const INVALID_DOMAIN_MESSAGE = 'Tenant domain is not a host name.'
+
+/**
+ * Which sign-in a 401 answer ends: the user's (`'user'`), the clinic's
+ * (`'clinic'`, which ends the user's too), or none (`false`, for the sign-in
+ * requests themselves, whose 401 only means wrong credentials).
+ */
+export type SignOutOn401 = 'user' | 'clinic' | false
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Overrides the client kind's rule for a 401 answer to this request. */
+    signOutOn401?: SignOutOn401
+  }
+}
 
 /** What the clients read from the session and call back into it. */
 export interface ApiSession {
@@ -85,27 +100,50 @@ function headersOf(config: InternalAxiosRequestConfig): AxiosHeaders {
   return config.headers
 }
 
-/** True for a failure of a request that was stopped before it was sent. */
-export function isCancellation(failure: unknown): failure is CanceledError<unknown> {
-  return axios.isCancel(failure)
+/** The request a failure belongs to, when the HTTP client knows it. */
+function requestOf(failure: unknown): AxiosRequestConfig | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined
+  const config = (failure as { config?: unknown }).config
+  return typeof config === 'object' && config !== null ? (config as AxiosRequestConfig) : undefined
 }
 
-/** The status code of an answered request's failure, if any. */
-export function failureStatus(failure: unknown): number | undefined {
-  if (!axios.isAxiosError(failure)) return undefined
-  return (failure as AxiosError).response?.status
-}
-
-/** Client of a clinic's own API: "https://" + clinic label + "." + central domain + path. */
-export class ClinicApiClient extends ApiClient {
-  constructor(protected readonly dependencies: ApiClientDependencies) {
+/** Shared by both kinds: the hooks, and the 401 rule with the kind's own sign-out. */
+abstract class AuthorisedClient extends ApiClient {
+  constructor(
+    protected readonly dependencies: ApiClientDependencies,
+    private readonly signOutOn401: Exclude<SignOutOn401, false>,
+  ) {
     super(dependencies.adapter)
-    this.http.interceptors.request.use((config) => this.beforeRequest(config))
+    this.http.interceptors.request.use((config) => this.beforeRequest(config, this.dependencies.session()))
     this.http.interceptors.response.use(undefined, (failure: unknown) => this.onFailure(failure))
   }
 
-  private beforeRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const session = this.dependencies.session()
+  protected abstract beforeRequest(
+    config: InternalAxiosRequestConfig,
+    session: ApiSession,
+  ): InternalAxiosRequestConfig
+
+  private async onFailure(failure: unknown): Promise<never> {
+    const apiFailure = toApiFailure(failure)
+    if (apiFailure.kind === 'unauthorised') {
+      const rule = requestOf(failure)?.signOutOn401 ?? this.signOutOn401
+      if (rule === 'user') await settle(() => this.dependencies.session().signOut())
+      if (rule === 'clinic') await settle(() => this.dependencies.session().signOutTenant())
+    }
+    throw apiFailure
+  }
+}
+
+/** Client of a clinic's own API: "https://" + clinic label + "." + central domain + path. A 401 signs the user out. */
+export class ClinicApiClient extends AuthorisedClient {
+  constructor(dependencies: ApiClientDependencies) {
+    super(dependencies, 'user')
+  }
+
+  protected beforeRequest(
+    config: InternalAxiosRequestConfig,
+    session: ApiSession,
+  ): InternalAxiosRequestConfig {
     const headers = headersOf(config)
     headers.set('Accept', 'application/json')
     headers.set('Client-Authorization', bearer(session.clientToken))
@@ -116,33 +154,23 @@ export class ClinicApiClient extends ApiClient {
     config.url = `https://${label}.${this.dependencies.centralDomain()}${this.removeBaseUrl(config.url ?? '')}`
     return config
   }
-
-  private async onFailure(failure: unknown): Promise<never> {
-    if (failureStatus(failure) === 401) await settle(() => this.dependencies.session().signOut())
-    throw failure
-  }
 }
 
-/** Client of the system API: "https://" + central domain + path. */
-export class SystemApiClient extends ApiClient {
-  constructor(protected readonly dependencies: ApiClientDependencies) {
-    super(dependencies.adapter)
-    this.http.interceptors.request.use((config) => this.beforeRequest(config))
-    this.http.interceptors.response.use(undefined, (failure: unknown) => this.onFailure(failure))
+/** Client of the system API: "https://" + central domain + path. A 401 signs the clinic out. */
+export class SystemApiClient extends AuthorisedClient {
+  constructor(dependencies: ApiClientDependencies) {
+    super(dependencies, 'clinic')
   }
 
-  private beforeRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const session = this.dependencies.session()
+  protected beforeRequest(
+    config: InternalAxiosRequestConfig,
+    session: ApiSession,
+  ): InternalAxiosRequestConfig {
     const headers = headersOf(config)
     headers.set('Accept', 'application/json')
     headers.delete('Client-Authorization')
     headers.set('Authorization', bearer(session.clientToken))
     config.url = `https://${this.dependencies.centralDomain()}${this.removeBaseUrl(config.url ?? '')}`
     return config
-  }
-
-  private async onFailure(failure: unknown): Promise<never> {
-    if (failureStatus(failure) === 401) await settle(() => this.dependencies.session().signOutTenant())
-    throw failure
   }
 }

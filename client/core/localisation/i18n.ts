@@ -1,5 +1,7 @@
 // The page's translation facility: one vue-i18n instance with the shipped
-// catalogues, Swedish by default, Swedish as the fallback of a missing text.
+// catalogues, Swedish by default, Swedish as the fallback of a missing text,
+// and the language in use.
+import { readonly, ref, type Ref } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { settings } from '../../../common/settings'
 import { catalogues, type Catalogue } from './catalogues'
@@ -49,26 +51,41 @@ export type AppI18n = ReturnType<typeof createAppI18n>
 /** The one instance of the page; install it on the application root. */
 export const i18n: AppI18n = createAppI18n()
 
+/**
+ * The language in use, as stored or chosen: "sv", "en", or (from a stored
+ * value) any other text, for which the texts are those of the fallback
+ * language. The translation facility itself only ever speaks a language that
+ * has a catalogue, so that its own chain (which would read "en-US" as "en")
+ * never applies.
+ */
+const languageInUse = ref<string>(settings.defaultLocale)
+
+/** The language in use, for reading in templates and computed values. */
+export const language: Readonly<Ref<string>> = readonly(languageInUse)
+
+/** True for a language that has a catalogue of its own ("sv", "en"). */
+export function hasCatalogue(locale: string): boolean {
+  return locale === LocaleSetting.ENGLISH || locale === LocaleSetting.SWEDISH
+}
+
 /** The language in use. */
 export function currentLocale(): string {
-  return i18n.global.locale.value
+  return languageInUse.value
 }
 
 /**
- * The language asked of the server for reference data: the language in use
- * when it has a catalogue of its own ("sv", "en"), else the fallback whose
- * texts are then on screen.
+ * The language of the texts on screen, which is also the one asked of the
+ * server for reference data: the language in use when it has a catalogue,
+ * else the fallback.
  */
 export function requestLocale(): string {
-  const locale = currentLocale()
-  return locale === LocaleSetting.ENGLISH || locale === LocaleSetting.SWEDISH
-    ? locale
-    : settings.fallbackLocale
+  return hasCatalogue(languageInUse.value) ? languageInUse.value : settings.fallbackLocale
 }
 
 /** Makes a language the one in use; every text looked up while drawing follows at once. */
 export function setLocale(locale: string): void {
-  i18n.global.locale.value = locale
+  languageInUse.value = locale
+  i18n.global.locale.value = requestLocale()
 }
 
 /** The text of a key in the language in use, placeholders filled from a record or a list. */

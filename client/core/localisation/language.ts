@@ -1,7 +1,6 @@
-// The stored language: applied at start, switched by the flag, and sent to the
-// server with every reference-data load.
+// The stored language: applied at start and switched by the flag. The
+// reference data follows a switch; the screen that switches reloads it.
 import { settings } from '../../../common/settings'
-import { useRegistriesStore } from '../registries/registries'
 import { getItem, setItem } from '../storage/localStore'
 import { setLocale } from './i18n'
 
@@ -13,11 +12,8 @@ export function applyStoredLanguage(): void {
   if (stored) setLocale(stored)
 }
 
-/** Stores the language, makes it the one in use, and reloads the catalogues in it. */
-export function switchLanguage(
-  locale: string,
-): ReturnType<ReturnType<typeof useRegistriesStore>['getAllRegistries']> {
+/** Stores the language and makes it the one in use. */
+export function switchLanguage(locale: string): void {
   setItem(LOCALIZATION_KEY, locale)
   setLocale(locale)
-  return useRegistriesStore().getAllRegistries()
 }

@@ -1,11 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registriesApi } from '../api'
+import { ApiFailure, registriesApi } from '../api'
 import { createFakeServer, networkFailure, type FakeServer } from '../api/testing'
 import { setLocale } from '../localisation/i18n'
 import { Jaw, type RegistriesAnswer } from '../records'
 import { useAuthenticationStore } from '../session/authentication'
 import { clear } from '../storage/localStore'
+import { createPageStores } from '../wiring'
 import { useOverlayStore } from './overlay'
 import { useRegistriesStore } from './registries'
 import { getIcon } from './speciesIcon'
@@ -30,10 +31,13 @@ function answer(label: string, speciesOrder: number[] = [1, 2]): RegistriesAnswe
 describe('RegistriesStore', () => {
   let server: FakeServer
   let detach: () => void
+  let disconnect: () => void
 
   beforeEach(() => {
     clear()
-    setActivePinia(createPinia())
+    const page = createPageStores()
+    disconnect = page.disconnect
+    setActivePinia(page.pinia)
     setLocale('en')
     useAuthenticationStore().setTenantDomain('vet1')
     useAuthenticationStore().setClientAuthToken('c')
@@ -42,6 +46,7 @@ describe('RegistriesStore', () => {
   })
   afterEach(() => {
     detach()
+    disconnect()
     setLocale('sv')
   })
 
@@ -56,22 +61,30 @@ describe('RegistriesStore', () => {
     expect(() => registries.getTreatmentById(1)).toThrow('RegistryError: TreatmentType')
   })
 
-  it('loads in the language on screen, keeps the server order, and closes the overlay', async () => {
+  it('loads in the language on screen and keeps the server order, without touching the overlay', async () => {
     server.answer(() => ({ status: 200, data: answer('one', [2, 1]) }))
     const registries = useRegistriesStore()
-    const overlay = useOverlayStore()
-    const loading = registries.getAllRegistries()
-    expect(overlay.$state).toMatchObject({
-      isOpen: true,
-      content: 'Loading, please wait..',
-      buttonText: null,
-    })
-    const result = await loading
+    const result = await registries.getAllRegistries()
     expect(server.requests[0].url).toBe('https://vet1.gnathora.localhost:8443/api/registries?locale=en')
     expect(result).toEqual(answer('one', [2, 1]))
     expect(registries.speciesList.map((s) => s.id)).toEqual([2, 1])
     expect(registries.getBreedById(1).name).toBe('Breed one')
-    expect(overlay.$state).toEqual({ isOpen: false, content: null, buttonText: null, buttonAction: null })
+    expect(useOverlayStore().$state).toEqual({
+      isOpen: false,
+      content: null,
+      buttonText: null,
+      buttonAction: null,
+    })
+  })
+
+  it.each([
+    ['en-US', 'sv'],
+    ['de', 'sv'],
+    ['sv', 'sv'],
+  ])('asks in the language of the texts on screen: %s gives %s', async (locale, asked) => {
+    setLocale(locale)
+    await useRegistriesStore().getAllRegistries()
+    expect(new URL(server.requests[0].url).searchParams.get('locale')).toBe(asked)
   })
 
   it('a second load replaces all seven maps', async () => {
@@ -84,65 +97,40 @@ describe('RegistriesStore', () => {
     expect([
       registries.breedList[0].name,
       registries.genderList[0].name,
-      registries.mainDiagnisList[0].name,
+      registries.mainDiagnosisList[0].name,
       registries.malocclusionList[0].name,
-      registries.diagnosList[0].full,
+      registries.diagnosisList[0].full,
       registries.treatmentList[0].full,
     ]).toEqual(['Breed two', 'Gender two', 'Main two', 'Maloc two', 'Fracture two', 'Extraction two'])
   })
 
-  it('resolves with the failure, keeps the maps, and offers a retry that closes the overlay on success', async () => {
+  it('a failed load keeps the maps and fails with the failure', async () => {
     const registries = useRegistriesStore()
-    const overlay = useOverlayStore()
     await registries.getAllRegistries()
     server.answer(networkFailure)
-    const failure = await registries.getAllRegistries()
-    expect(failure).toBeInstanceOf(Error)
+    const failure = await registries.getAllRegistries().catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiFailure)
+    expect(failure).toMatchObject({ kind: 'offline' })
     expect(registries.getBreedById(1).name).toBe('Breed one')
-    expect(overlay.$state).toMatchObject({
-      isOpen: true,
-      content: 'Could not fetch data',
-      buttonText: 'Retry',
-    })
-
-    server.answer(() => ({ status: 200, data: answer('two') }))
-    const retry = overlay.executeButtonAction()
-    expect(overlay.$state).toMatchObject({
-      isOpen: true,
-      content: 'Loading, please wait..',
-      buttonText: null,
-      buttonAction: null,
-    })
-    await retry
-    expect(overlay.isOpen).toBe(false)
-    expect(registries.getBreedById(1).name).toBe('Breed two')
   })
 
   it('refuses an answer that lacks a list, before replacing any map', async () => {
     const registries = useRegistriesStore()
     await registries.getAllRegistries()
     server.answer(() => ({ status: 200, data: { ...answer('two'), treatments: undefined } }))
-    const failure = await registries.getAllRegistries()
-    expect(failure).toBeInstanceOf(Error)
+    const failure = await registries.getAllRegistries().catch((error: unknown) => error)
+    expect(failure).toMatchObject({ kind: 'server', message: 'Registries answer lacks treatments' })
     expect(registries.getBreedById(1).name).toBe('Breed one')
-    expect(useOverlayStore().buttonText).toBe('Retry')
   })
 
-  it('on an unbound machine fails at once with the cancellation, unseen but with a retry ready', async () => {
+  it('on an unbound machine fails at once with the cancellation, sending nothing', async () => {
     useAuthenticationStore().setTenantDomain(null)
-    const failure = await useRegistriesStore().getAllRegistries()
+    const failure = await useRegistriesStore()
+      .getAllRegistries()
+      .catch((error: unknown) => error)
     expect((failure as Error).message).toBe('Not connected to tenant yet.')
+    expect(failure).toMatchObject({ kind: 'offline', cancelled: true })
     expect(server.requests).toHaveLength(0)
-    expect(useOverlayStore().buttonAction).toBeTypeOf('function')
-  })
-
-  it('translates the overlay texts when it opens; a later language change leaves them', async () => {
-    server.answer(networkFailure)
-    setLocale('sv')
-    await useRegistriesStore().getAllRegistries()
-    setLocale('en')
-    expect(useOverlayStore().content).toBe('Kunde inte hämta data')
-    expect(useOverlayStore().buttonText).toBe('Försök igen')
   })
 
   it.each([

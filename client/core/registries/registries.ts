@@ -1,9 +1,9 @@
 // The reference catalogues, held as maps by id and replaced whole on every
-// successful load. Loading shows the blocking overlay; a failure leaves it up
-// with a retry button.
+// successful load. A load that fails leaves the maps as they were and hands
+// the failure to the caller, which decides what to show.
 import { defineStore } from 'pinia'
-import { registriesApi } from '../api'
-import { translate } from '../localisation/i18n'
+import { computed, shallowRef } from 'vue'
+import { ApiFailure, registriesApi } from '../api'
 import type {
   Breed,
   DiagnosisType,
@@ -14,18 +14,7 @@ import type {
   Species,
   TreatmentType,
 } from '../records'
-import { useOverlayStore } from './overlay'
 import { RegistryMap } from './registryMap'
-
-export interface RegistriesState {
-  species: RegistryMap<Species>
-  breeds: RegistryMap<Breed>
-  genders: RegistryMap<Gender>
-  mainDiagnoses: RegistryMap<MainDiagnosis>
-  malocclusions: RegistryMap<Malocclusion>
-  diagnoses: RegistryMap<DiagnosisType>
-  treatments: RegistryMap<TreatmentType>
-}
 
 const LISTS = [
   'species',
@@ -41,90 +30,104 @@ const LISTS = [
 function checkedAnswer(answer: unknown): RegistriesAnswer {
   const record = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>
   const missing = LISTS.filter((name) => !Array.isArray(record[name]))
-  if (missing.length > 0) throw new Error(`Registries answer lacks ${missing.join(', ')}`)
+  if (missing.length > 0) throw new ApiFailure('server', `Registries answer lacks ${missing.join(', ')}`)
   return record as unknown as RegistriesAnswer
 }
 
-export const useRegistriesStore = defineStore('RegistriesStore', {
-  state: (): RegistriesState => ({
-    species: new RegistryMap<Species>('Species'),
-    breeds: new RegistryMap<Breed>('Breed'),
-    genders: new RegistryMap<Gender>('Gender'),
-    mainDiagnoses: new RegistryMap<MainDiagnosis>('MainDiagnosis'),
-    malocclusions: new RegistryMap<Malocclusion>('Malocclusion'),
-    diagnoses: new RegistryMap<DiagnosisType>('DiagnosisType'),
-    treatments: new RegistryMap<TreatmentType>('TreatmentType'),
-  }),
+export const useRegistriesStore = defineStore('RegistriesStore', () => {
+  // Each map is replaced whole, never changed in place: a shallow reference is enough.
+  const species = shallowRef(new RegistryMap<Species>('Species'))
+  const breeds = shallowRef(new RegistryMap<Breed>('Breed'))
+  const genders = shallowRef(new RegistryMap<Gender>('Gender'))
+  const mainDiagnoses = shallowRef(new RegistryMap<MainDiagnosis>('MainDiagnosis'))
+  const malocclusions = shallowRef(new RegistryMap<Malocclusion>('Malocclusion'))
+  const diagnoses = shallowRef(new RegistryMap<DiagnosisType>('DiagnosisType'))
+  const treatments = shallowRef(new RegistryMap<TreatmentType>('TreatmentType'))
 
-  getters: {
-    speciesList: (state): Species[] => state.species.toArray(),
-    breedList: (state): Breed[] => state.breeds.toArray(),
-    genderList: (state): Gender[] => state.genders.toArray(),
-    mainDiagnisList: (state): MainDiagnosis[] => state.mainDiagnoses.toArray(),
-    malocclusionList: (state): Malocclusion[] => state.malocclusions.toArray(),
-    diagnosList: (state): DiagnosisType[] => state.diagnoses.toArray(),
-    treatmentList: (state): TreatmentType[] => state.treatments.toArray(),
+  const speciesList = computed(() => species.value.toArray())
+  const breedList = computed(() => breeds.value.toArray())
+  const genderList = computed(() => genders.value.toArray())
+  const mainDiagnosisList = computed(() => mainDiagnoses.value.toArray())
+  const malocclusionList = computed(() => malocclusions.value.toArray())
+  const diagnosisList = computed(() => diagnoses.value.toArray())
+  const treatmentList = computed(() => treatments.value.toArray())
 
-    getSpeciesById: (state) => (id: number) => state.species.get(id),
-    getBreedById: (state) => (id: number) => state.breeds.get(id),
-    getGenderById: (state) => (id: number) => state.genders.get(id),
-    getMainDiagnosisById: (state) => (id: number) => state.mainDiagnoses.get(id),
-    getMalocclusionById: (state) => (id: number) => state.malocclusions.get(id),
-    getDiagnosisById: (state) => (id: number) => state.diagnoses.get(id),
-    getTreatmentById: (state) => (id: number) => state.treatments.get(id),
-  },
+  // Lookups fail with "RegistryError: " and the type name for an id not held.
+  const getSpeciesById = (id: number): Species => species.value.get(id)
+  const getBreedById = (id: number): Breed => breeds.value.get(id)
+  const getGenderById = (id: number): Gender => genders.value.get(id)
+  const getMainDiagnosisById = (id: number): MainDiagnosis => mainDiagnoses.value.get(id)
+  const getMalocclusionById = (id: number): Malocclusion => malocclusions.value.get(id)
+  const getDiagnosisById = (id: number): DiagnosisType => diagnoses.value.get(id)
+  const getTreatmentById = (id: number): TreatmentType => treatments.value.get(id)
 
-  actions: {
-    // ---- changes ----
-    setSpecies(list: Species[]): void {
-      this.species = new RegistryMap('Species', list)
-    },
-    setBreeds(list: Breed[]): void {
-      this.breeds = new RegistryMap('Breed', list)
-    },
-    setGenders(list: Gender[]): void {
-      this.genders = new RegistryMap('Gender', list)
-    },
-    setMainDiagnoses(list: MainDiagnosis[]): void {
-      this.mainDiagnoses = new RegistryMap('MainDiagnosis', list)
-    },
-    setMalocclusion(list: Malocclusion[]): void {
-      this.malocclusions = new RegistryMap('Malocclusion', list)
-    },
-    setDiagnoses(list: DiagnosisType[]): void {
-      this.diagnoses = new RegistryMap('DiagnosisType', list)
-    },
-    setTreatments(list: TreatmentType[]): void {
-      this.treatments = new RegistryMap('TreatmentType', list)
-    },
+  // ---- changes ----
+  function setSpecies(list: Species[]): void {
+    species.value = new RegistryMap('Species', list)
+  }
+  function setBreeds(list: Breed[]): void {
+    breeds.value = new RegistryMap('Breed', list)
+  }
+  function setGenders(list: Gender[]): void {
+    genders.value = new RegistryMap('Gender', list)
+  }
+  function setMainDiagnoses(list: MainDiagnosis[]): void {
+    mainDiagnoses.value = new RegistryMap('MainDiagnosis', list)
+  }
+  function setMalocclusion(list: Malocclusion[]): void {
+    malocclusions.value = new RegistryMap('Malocclusion', list)
+  }
+  function setDiagnoses(list: DiagnosisType[]): void {
+    diagnoses.value = new RegistryMap('DiagnosisType', list)
+  }
+  function setTreatments(list: TreatmentType[]): void {
+    treatments.value = new RegistryMap('TreatmentType', list)
+  }
 
-    /**
-     * Loads all seven catalogues in the language on screen. Never fails: it
-     * resolves with the answer, or with the failure after offering a retry.
-     */
-    async getAllRegistries(): Promise<RegistriesAnswer | Error> {
-      const overlay = useOverlayStore()
-      overlay.show(translate('app.loading'))
-      try {
-        const answer = checkedAnswer(await registriesApi.getAllRegistries())
-        this.setBreeds(answer.breeds)
-        this.setGenders(answer.genders)
-        this.setMainDiagnoses(answer.maindiagnoses)
-        this.setMalocclusion(answer.malocclusions)
-        this.setDiagnoses(answer.diagnoses)
-        this.setTreatments(answer.treatments)
-        this.setSpecies(answer.species)
-        overlay.hide()
-        return answer
-      } catch (failure) {
-        overlay.showAction(translate('app.auth.error.loadingError'), translate('app.auth.button.retry'), () =>
-          this.getAllRegistries(),
-        )
-        // Failures of the HTTP client are always Error instances.
-        return failure as Error
-      }
-    },
-  },
+  /** Loads all seven catalogues in the language on screen; a failure keeps the maps and is thrown. */
+  async function getAllRegistries(): Promise<RegistriesAnswer> {
+    const answer = checkedAnswer(await registriesApi.getAllRegistries())
+    setBreeds(answer.breeds)
+    setGenders(answer.genders)
+    setMainDiagnoses(answer.maindiagnoses)
+    setMalocclusion(answer.malocclusions)
+    setDiagnoses(answer.diagnoses)
+    setTreatments(answer.treatments)
+    setSpecies(answer.species)
+    return answer
+  }
+
+  return {
+    species,
+    breeds,
+    genders,
+    mainDiagnoses,
+    malocclusions,
+    diagnoses,
+    treatments,
+    speciesList,
+    breedList,
+    genderList,
+    mainDiagnosisList,
+    malocclusionList,
+    diagnosisList,
+    treatmentList,
+    getSpeciesById,
+    getBreedById,
+    getGenderById,
+    getMainDiagnosisById,
+    getMalocclusionById,
+    getDiagnosisById,
+    getTreatmentById,
+    setSpecies,
+    setBreeds,
+    setGenders,
+    setMainDiagnoses,
+    setMalocclusion,
+    setDiagnoses,
+    setTreatments,
+    getAllRegistries,
+  }
 })
 
 export type RegistriesStore = ReturnType<typeof useRegistriesStore>

@@ -1,13 +1,13 @@
-import { createPinia, defineStore, setActivePinia } from 'pinia'
-import { createApp } from 'vue'
+import { defineStore, setActivePinia } from 'pinia'
+import { createApp, ref } from 'vue'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHELL_BINDING, type Envelope } from '../../../common/contract'
-import { apiEndpoints } from '../api'
+import { apiEndpoints, customersApi } from '../api'
 import { createFakeServer, networkFailure, type FakeServer, type RecordedRequest } from '../api/testing'
 import type { TenantLoginResult, User } from '../records'
 import { clear, flushLocalStore, getItem, initLocalStore, setItem } from '../storage/localStore'
-import { useAuthenticationStore } from './authentication'
-import { clinicStoresPlugin } from './clinicStores'
+import { createPageStores } from '../wiring'
+import { resetOnClinicSignOut, useAuthenticationStore } from './authentication'
 
 const win = window as unknown as Record<string, unknown>
 
@@ -45,15 +45,17 @@ function fakeShell() {
   return { tokens, sent }
 }
 
-/** A fresh page: a new store root reading what the earlier run left. */
+let disconnect: () => void = () => undefined
+
+/** A fresh page: a new store root, wired to the API client, reading what the earlier run left. */
 async function restart() {
   await flushLocalStore()
   await initLocalStore()
-  const pinia = createPinia()
-  pinia.use(clinicStoresPlugin)
-  // Plugins apply once the store root is installed on an application, as in the page.
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  disconnect()
+  const stores = createPageStores()
+  disconnect = stores.disconnect
+  createApp({}).use(stores.pinia)
+  setActivePinia(stores.pinia)
   return useAuthenticationStore()
 }
 
@@ -74,6 +76,7 @@ describe('authentication session', () => {
   })
   afterEach(async () => {
     detach()
+    disconnect()
     clear()
     await flushLocalStore()
     delete win[SHELL_BINDING]
@@ -98,7 +101,7 @@ describe('authentication session', () => {
     expect(result).toEqual(tenantAnswer)
     expect(server.requests[0].body).toEqual({ username: 'demo', password: 'demo-clinic', deviceName: 'PC-1' })
     expect(session.tenantConnected).toBe(true)
-    expect([session.tenantToken, session.domain]).toEqual(['clinic-1', 'demo'])
+    expect([session.clientToken, session.tenantDomain]).toEqual(['clinic-1', 'demo'])
     expect(window.localStorage.getItem('tenantDomain')).toBe('demo')
     expect(JSON.parse(window.localStorage.getItem('tenantInfo') ?? '')).toEqual(tenantAnswer.tenant)
     expect(window.localStorage.getItem('clientToken')).toBeNull()
@@ -123,6 +126,22 @@ describe('authentication session', () => {
     expect(window.localStorage.length).toBe(0)
   })
 
+  it.each([401, 429, 500])(
+    'a clinic sign-in refused with %i keeps the stored language and whatever else is stored',
+    async (status) => {
+      const session = useAuthenticationStore()
+      session.setTenantDomain('demo')
+      setItem('localization', 'en')
+      session.setUserToken('left-from-before')
+      server.answer(() => ({ status }))
+      await expect(session.authenticateTenant('demo', 'typo', 'PC')).rejects.toMatchObject({ status })
+      expect(getItem('localization')).toBe('en')
+      expect(getItem('tenantDomain')).toBe('demo')
+      expect(session.userToken).toBe('left-from-before')
+      expect(shell.sent).toEqual([])
+    },
+  )
+
   it('signs a user in: starts the clock, sends both tokens, stores the user token; a restart asks again', async () => {
     const session = useAuthenticationStore()
     await session.authenticateTenant('demo', 'demo-clinic', 'PC')
@@ -139,7 +158,7 @@ describe('authentication session', () => {
     })
     expect(shell.sent).toEqual(['inactivity:start'])
     expect(session.isAuthenticated).toBe(true)
-    expect(session.authToken).toBe('user-1')
+    expect(session.userToken).toBe('user-1')
 
     const after = await restart()
     expect(shell.tokens.userToken).toBe('user-1')
@@ -170,14 +189,18 @@ describe('authentication session', () => {
     await session.authenticateTenant('demo', 'demo-clinic', 'PC')
     await session.authenticateUser(anna.email, 'demo')
     server.answer(() => ({ status: 401 }))
-    await expect(session.getUsers()).rejects.toMatchObject({ response: { status: 401 } })
+    await expect(customersApi.getAllCustomers()).rejects.toMatchObject({ response: { status: 401 } })
     expect(session.isAuthenticated).toBe(false)
     expect(session.tenantConnected).toBe(true)
   })
 
   it('signing the clinic out removes every key and empties the clinic stores', async () => {
-    const useExams = defineStore('ExamsStore', { state: () => ({ exam: null as string | null }) })
-    const useOther = defineStore('OtherStore', { state: () => ({ value: 'kept' }) })
+    const useExams = defineStore('ExamsStore', () => {
+      const exam = ref<string | null>(null)
+      resetOnClinicSignOut(() => (exam.value = null))
+      return { exam }
+    })
+    const useOther = defineStore('OtherStore', () => ({ value: ref('kept') }))
     const session = useAuthenticationStore()
     await session.authenticateTenant('demo', 'demo-clinic', 'PC')
     await session.getUsers()
@@ -239,6 +262,26 @@ describe('authentication session', () => {
     await expect(session.authenticateUser(anna.email, 'bad')).rejects.toBeTruthy()
     expect(session.isAuthenticated).toBe(false)
     expect(shell.sent).not.toContain('inactivity:start')
+  })
+
+  it('a wrong user password keeps the user token of an earlier run and sends the shell nothing', async () => {
+    const session = useAuthenticationStore()
+    await session.authenticateTenant('demo', 'demo-clinic', 'PC')
+    session.setUserToken('from-earlier-run')
+    server.answer(() => ({ status: 401 }))
+    await expect(session.authenticateUser(anna.email, 'bad')).rejects.toMatchObject({ kind: 'unauthorised' })
+    expect(session.userToken).toBe('from-earlier-run')
+    expect(session.tenantConnected).toBe(true)
+    expect(shell.sent).toEqual([])
+  })
+
+  it('a 401 on the user list, asked before anyone signs in, unbinds the machine', async () => {
+    const session = useAuthenticationStore()
+    await session.authenticateTenant('demo', 'demo-clinic', 'PC')
+    server.answer(() => ({ status: 401 }))
+    await expect(session.getUsers()).rejects.toMatchObject({ kind: 'unauthorised' })
+    expect(session.tenantConnected).toBe(false)
+    expect(window.localStorage.length).toBe(0)
   })
 
   describe('changes', () => {

@@ -1,22 +1,17 @@
 // The session: the machine's binding to one clinic (kept across restarts) and
 // the one staff member signed in (held while the client runs). State changes
 // only through the named changes; actions call the server, apply the answer
-// through the changes and hand back the answer or the unchanged failure.
-import { defineStore, getActivePinia } from 'pinia'
-import { failureStatus, applicationApi, authApi, systemApi } from '../api'
+// through the changes and hand back the answer or the unchanged failure. A
+// 401 answer is dealt with by the API client, which calls the sign-outs here.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { applicationApi, authApi, systemApi } from '../api'
 import { send } from '../shell/bridge'
 import { clear, getItem, removeItem, setItem } from '../storage/localStore'
 import type { TenantInfo, TenantLoginResult, User } from '../records'
-import { resetClinicStores } from './clinicStores'
 
-export interface AuthenticationState {
-  authenticatedUser: User | null
-  recentUsers: User[]
-  userToken: string | null
-  clientToken: string | null
-  tenantDomain: string | null
-  tenantInfo: TenantInfo | null
-}
+/** Returns a store of one clinic's records to its initial state. */
+export type ClinicReset = () => void
 
 function storedTenantInfo(): TenantInfo | null {
   const text = getItem('tenantInfo')
@@ -34,116 +29,145 @@ function storeText(key: 'userToken' | 'clientToken' | 'tenantDomain', value: str
   else removeItem(key)
 }
 
-export const useAuthenticationStore = defineStore('authentication', {
-  state: (): AuthenticationState => ({
-    authenticatedUser: null,
-    recentUsers: [],
-    userToken: getItem('userToken'),
-    clientToken: getItem('clientToken'),
-    tenantDomain: getItem('tenantDomain'),
-    tenantInfo: storedTenantInfo(),
-  }),
+export const useAuthenticationStore = defineStore('authentication', () => {
+  const authenticatedUser = ref<User | null>(null)
+  const recentUsers = ref<User[]>([])
+  const userToken = ref<string | null>(getItem('userToken'))
+  const clientToken = ref<string | null>(getItem('clientToken'))
+  const tenantDomain = ref<string | null>(getItem('tenantDomain'))
+  const tenantInfo = ref<TenantInfo | null>(storedTenantInfo())
 
-  getters: {
-    authToken: (state): string | null => state.userToken,
-    tenantToken: (state): string | null => state.clientToken,
-    domain: (state): string | null => state.tenantDomain,
-    /** Bound to a clinic: both the clinic label and the clinic token are held. */
-    tenantConnected: (state): boolean => Boolean(state.tenantDomain) && Boolean(state.clientToken),
-    isAuthenticated: (state): boolean => state.authenticatedUser !== null,
-  },
+  /** Bound to a clinic: both the clinic label and the clinic token are held. */
+  const tenantConnected = computed(() => Boolean(tenantDomain.value) && Boolean(clientToken.value))
+  const isAuthenticated = computed(() => authenticatedUser.value !== null)
 
-  actions: {
-    // ---- changes ----
-    setAuthenticatedUser(user: User | null): void {
-      this.authenticatedUser = user
-    },
-    setUserToken(token: string | null): void {
-      this.userToken = token
-      storeText('userToken', token)
-    },
-    setRecentUsers(users: User[]): void {
-      this.recentUsers = users
-    },
-    setClientAuthToken(token: string | null): void {
-      this.clientToken = token
-      storeText('clientToken', token)
-    },
-    setTenantDomain(domain: string | null): void {
-      this.tenantDomain = domain
-      storeText('tenantDomain', domain)
-    },
-    setTenantInfo(info: TenantInfo | null): void {
-      this.tenantInfo = info
-      if (info) setItem('tenantInfo', JSON.stringify(info))
-      else removeItem('tenantInfo')
-    },
+  /** The resets of the stores that hold this clinic's records, run when the clinic signs out. */
+  const clinicResets = new Set<ClinicReset>()
 
-    // ---- actions ----
-    applyTenantLogin(answer: TenantLoginResult): void {
-      this.setClientAuthToken(answer.token)
-      this.setTenantDomain(answer.domain.domain)
-      this.setTenantInfo(answer.tenant)
-    },
+  // ---- changes ----
+  function setAuthenticatedUser(user: User | null): void {
+    authenticatedUser.value = user
+  }
+  function setUserToken(token: string | null): void {
+    userToken.value = token
+    storeText('userToken', token)
+  }
+  function setRecentUsers(users: User[]): void {
+    recentUsers.value = users
+  }
+  function setClientAuthToken(token: string | null): void {
+    clientToken.value = token
+    storeText('clientToken', token)
+  }
+  function setTenantDomain(domain: string | null): void {
+    tenantDomain.value = domain
+    storeText('tenantDomain', domain)
+  }
+  function setTenantInfo(info: TenantInfo | null): void {
+    tenantInfo.value = info
+    if (info) setItem('tenantInfo', JSON.stringify(info))
+    else removeItem('tenantInfo')
+  }
 
-    /** Binds the machine to a clinic. */
-    async authenticateTenant(
-      username: string,
-      password: string,
-      deviceName: string,
-    ): Promise<TenantLoginResult> {
-      const answer = await systemApi.authenticateTenant({ username, password, deviceName })
-      this.applyTenantLogin(answer)
-      return answer
-    },
+  // ---- actions ----
+  function applyTenantLogin(answer: TenantLoginResult): void {
+    setClientAuthToken(answer.token)
+    setTenantDomain(answer.domain.domain)
+    setTenantInfo(answer.tenant)
+  }
 
-    /** Replaces the clinic token; a 401 unbinds the machine. */
-    async refreshTenant(): Promise<TenantLoginResult> {
-      try {
-        const answer = await systemApi.refreshTenantToken()
-        this.applyTenantLogin(answer)
-        return answer
-      } catch (failure) {
-        if (failureStatus(failure) === 401) this.signOutTenant()
-        throw failure
-      }
-    },
+  /** Binds the machine to a clinic. A refusal changes nothing here. */
+  async function authenticateTenant(
+    username: string,
+    password: string,
+    deviceName: string,
+  ): Promise<TenantLoginResult> {
+    const answer = await systemApi.authenticateTenant({ username, password, deviceName })
+    applyTenantLogin(answer)
+    return answer
+  }
 
-    /** Signs a staff member in and starts the shell's inactivity clock. */
-    async authenticateUser(email: string, password: string): Promise<User> {
-      const answer = await authApi.authenticateTenantUser({ email, password })
-      send('inactivity:start')
-      this.setAuthenticatedUser(answer.user)
-      this.setUserToken(answer.token)
-      return answer.user
-    },
+  /** Replaces the clinic token (a 401 answer has signed the clinic out by the time this fails). */
+  async function refreshTenant(): Promise<TenantLoginResult> {
+    const answer = await systemApi.refreshTenantToken()
+    applyTenantLogin(answer)
+    return answer
+  }
 
-    /** Signs the user out; the clinic stays bound. Signing out twice is the same as once. */
-    signOut(): void {
-      this.setUserToken(null)
-      this.setAuthenticatedUser(null)
-      send('inactivity:stop')
-    },
+  /** Signs a staff member in and starts the shell's inactivity clock. A refusal changes nothing here. */
+  async function authenticateUser(email: string, password: string): Promise<User> {
+    const answer = await authApi.authenticateTenantUser({ email, password })
+    send('inactivity:start')
+    setAuthenticatedUser(answer.user)
+    setUserToken(answer.token)
+    return answer.user
+  }
 
-    /** Unbinds the machine: clears all local storage and empties the clinic's stores. */
-    signOutTenant(): void {
-      this.signOut()
-      this.setClientAuthToken(null)
-      this.setTenantDomain(null)
-      // Nothing of the clinic that signed out stays for the next one.
-      this.setTenantInfo(null)
-      this.setRecentUsers([])
-      clear()
-      const pinia = getActivePinia()
-      if (pinia) resetClinicStores(pinia)
-    },
+  /** Signs the user out; the clinic stays bound. Signing out twice is the same as once. */
+  function signOut(): void {
+    setUserToken(null)
+    setAuthenticatedUser(null)
+    send('inactivity:stop')
+  }
 
-    async getUsers(): Promise<User[]> {
-      const users = await applicationApi.getUsers()
-      this.setRecentUsers(users)
-      return users
-    },
-  },
+  /**
+   * Registers the reset of a store that holds one clinic's records: signing
+   * the clinic out runs it. Returns the function that unregisters it.
+   */
+  function registerClinicReset(reset: ClinicReset): () => void {
+    clinicResets.add(reset)
+    return () => clinicResets.delete(reset)
+  }
+
+  /** Unbinds the machine: clears all local storage and empties the clinic's stores. */
+  function signOutTenant(): void {
+    signOut()
+    setClientAuthToken(null)
+    setTenantDomain(null)
+    // Nothing of the clinic that signed out stays for the next one.
+    setTenantInfo(null)
+    setRecentUsers([])
+    clear()
+    for (const reset of clinicResets) reset()
+  }
+
+  async function getUsers(): Promise<User[]> {
+    const users = await applicationApi.getUsers()
+    setRecentUsers(users)
+    return users
+  }
+
+  return {
+    authenticatedUser,
+    recentUsers,
+    userToken,
+    clientToken,
+    tenantDomain,
+    tenantInfo,
+    tenantConnected,
+    isAuthenticated,
+    setAuthenticatedUser,
+    setUserToken,
+    setRecentUsers,
+    setClientAuthToken,
+    setTenantDomain,
+    setTenantInfo,
+    authenticateTenant,
+    refreshTenant,
+    authenticateUser,
+    signOut,
+    signOutTenant,
+    registerClinicReset,
+    getUsers,
+  }
 })
 
 export type AuthenticationStore = ReturnType<typeof useAuthenticationStore>
+
+/**
+ * For a store that holds one clinic's records: call it once in the store's
+ * setup with the store's reset, and signing the clinic out empties the store.
+ */
+export function resetOnClinicSignOut(reset: ClinicReset): void {
+  useAuthenticationStore().registerClinicReset(reset)
+}

@@ -8,6 +8,9 @@ import {
   removeItem,
   setItem,
   setWriteFailureHandler,
+  TOKEN_READ_LIMIT_MS,
+  TokenReadTimeout,
+  tokensWereUnavailable,
 } from './localStore'
 
 const win = window as unknown as Record<string, unknown>
@@ -102,6 +105,57 @@ describe('local store', () => {
       await flushLocalStore()
       expect(failures).toEqual([refused])
       expect(shell.saved.clientToken).toBe('c-3')
+    })
+  })
+
+  describe('waiting for the tokens at start', () => {
+    afterEach(() => vi.useRealTimers())
+
+    /** A shell whose answer to the token read comes only when the test says so. */
+    function slowShell() {
+      let answer: (tokens: { userToken: string | null; clientToken: string | null }) => void = () => undefined
+      win[SHELL_BINDING] = vi.fn((envelope: Envelope) =>
+        envelope.channel === 'tokens:read' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(),
+      )
+      return { answer: (tokens: { userToken: string | null; clientToken: string | null }) => answer(tokens) }
+    }
+
+    it('gives up after its limit: the page goes on unbound and knows why; a late answer is ignored', async () => {
+      vi.useFakeTimers()
+      const shell = slowShell()
+      const reading = initLocalStore().catch((error: unknown) => error)
+      await vi.advanceTimersByTimeAsync(TOKEN_READ_LIMIT_MS - 1)
+      expect(tokensWereUnavailable()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await reading).toBeInstanceOf(TokenReadTimeout)
+      expect(tokensWereUnavailable()).toBe(true)
+      shell.answer({ userToken: 'u-late', clientToken: 'c-late' })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(getItem('clientToken')).toBeNull()
+      expect(getItem('userToken')).toBeNull()
+    })
+
+    it('an answer within the limit is taken and leaves no timer behind', async () => {
+      vi.useFakeTimers()
+      const shell = slowShell()
+      const reading = initLocalStore(500)
+      await vi.advanceTimersByTimeAsync(499)
+      shell.answer({ userToken: null, clientToken: 'c-1' })
+      await reading
+      expect(vi.getTimerCount()).toBe(0)
+      expect(getItem('clientToken')).toBe('c-1')
+      expect(tokensWereUnavailable()).toBe(false)
+    })
+
+    it('a refused read also leaves the page unbound and knowing why', async () => {
+      win[SHELL_BINDING] = vi.fn(async () => {
+        throw new Error('refused')
+      })
+      await expect(initLocalStore()).rejects.toThrow('refused')
+      expect(tokensWereUnavailable()).toBe(true)
+      delete win[SHELL_BINDING]
+      await initLocalStore()
+      expect(tokensWereUnavailable()).toBe(false)
     })
   })
 

@@ -26,14 +26,53 @@ function toShell(write: () => Promise<void>): void {
   pending = pending.then(write).catch((error: unknown) => onWriteFailure(error))
 }
 
-/** Reads the tokens from the shell's protected store. Await it before the first read of a token. */
-export async function initLocalStore(): Promise<void> {
+/** How long the page waits at start for the shell to hand over the stored tokens. */
+export const TOKEN_READ_LIMIT_MS = 10000
+
+export class TokenReadTimeout extends Error {
+  constructor(limitMs: number) {
+    super(`The shell did not hand over the stored tokens within ${limitMs} ms`)
+    this.name = 'TokenReadTimeout'
+  }
+}
+
+let tokensUnread = false
+
+/**
+ * True when the stored tokens could not be read at start (the shell refused or
+ * did not answer in time): the page then comes up unbound and says so.
+ */
+export function tokensWereUnavailable(): boolean {
+  return tokensUnread
+}
+
+function withinLimit<T>(reading: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TokenReadTimeout(limitMs)), limitMs)
+  })
+  return Promise.race([reading, limit]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * Reads the tokens from the shell's protected store. Await it before the first
+ * read of a token. When the shell refuses or does not answer within the limit,
+ * it fails and the page goes on without tokens, unbound; an answer that comes
+ * later is ignored.
+ */
+export async function initLocalStore(limitMs: number = TOKEN_READ_LIMIT_MS): Promise<void> {
   tokens.userToken = null
   tokens.clientToken = null
+  tokensUnread = false
   if (!isInShell()) return
-  const stored = await invoke('tokens:read')
-  tokens.userToken = textOrNull(stored?.userToken)
-  tokens.clientToken = textOrNull(stored?.clientToken)
+  try {
+    const stored = await withinLimit(invoke('tokens:read'), limitMs)
+    tokens.userToken = textOrNull(stored?.userToken)
+    tokens.clientToken = textOrNull(stored?.clientToken)
+  } catch (failure) {
+    tokensUnread = true
+    throw failure
+  }
 }
 
 /** Where failed token writes go (the error reporter unless replaced). */

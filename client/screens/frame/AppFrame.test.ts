@@ -4,7 +4,7 @@ import { defineComponent, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
 import { resetBridge, sent } from '../testing/fakeBridge'
-import { answered, auth, bind, registries, resetStores, users } from '../testing/fakeStores'
+import { answered, auth, bind, overlay, registries, resetStores, users } from '../testing/fakeStores'
 
 const failures = vi.hoisted(() => ({ passed: [] as unknown[] }))
 vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
@@ -94,6 +94,9 @@ describe('AppFrame', () => {
     await flushPromises()
     expect(auth.refreshTenant).toHaveBeenCalledTimes(1)
     expect(registries.getAllRegistries).toHaveBeenCalledTimes(1)
+    // the frame covers the screens while the catalogues load
+    expect(overlay.show).toHaveBeenCalledTimes(1)
+    expect(overlay.hide).toHaveBeenCalledTimes(1)
     expect(has('frame-waiting')).toBe(false)
     expect(has('menu')).toBe(true)
     expect(has('user-login')).toBe(true)

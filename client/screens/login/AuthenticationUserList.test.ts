@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
-import { answered, auth, resetStores, users } from '../testing/fakeStores'
+import { answered, auth, resetStores, unreachable, users } from '../testing/fakeStores'
 
 const failures = vi.hoisted(() => ({ passed: [] as unknown[] }))
 vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
@@ -56,25 +56,26 @@ describe('AuthenticationUserList', () => {
     expect(wrapper.text()).toBe('')
   })
 
-  it('signs the clinic out on 401 and passes the failure on', async () => {
-    const failure = answered(401)
-    auth.getUsers.mockRejectedValue(failure)
+  it('on 401 (the clinic has been signed out for it) shows no error and reports nothing', async () => {
+    auth.getUsers.mockRejectedValue(answered(401))
     const { wrapper } = show()
     await flushPromises()
-    expect(auth.signOutTenant).toHaveBeenCalledTimes(1)
+    // the API client applies the 401 rule; the screen does not sign out a second time
+    expect(auth.signOutTenant).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="user-list-error"]').exists()).toBe(false)
-    expect(failures.passed).toEqual([failure])
+    expect(wrapper.find('[data-testid="user-list-fetching"]').exists()).toBe(false)
+    expect(failures.passed).toEqual([])
   })
 
-  it.each([answered(500), new Error('Network Error')])(
-    'offers a retry after another failure (%s)',
+  it.each([answered(500), answered(403), unreachable(), new Error('Network Error')])(
+    'offers a retry after another failure (%s), which it shows rather than reports',
     async (failure) => {
       auth.getUsers.mockRejectedValueOnce(failure)
       const { wrapper, rows } = show()
       await flushPromises()
       expect(wrapper.get('[data-testid="user-list-error"]').text()).toBe('Could not fetch users')
       expect(auth.signOutTenant).not.toHaveBeenCalled()
-      expect(failures.passed).toEqual([failure])
+      expect(failures.passed).toEqual([])
       await wrapper.get('[data-testid="user-list-retry"]').trigger('click')
       await flushPromises()
       expect(rows()).toHaveLength(3)

@@ -3,12 +3,14 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
 import { invokeAnswers, resetBridge } from '../testing/fakeBridge'
-import { answered, auth, registries, resetStores } from '../testing/fakeStores'
+import { answered, auth, overlay, registries, resetStores, unreachable } from '../testing/fakeStores'
 import { RouteName } from '../router/routeName'
 
 vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
 vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
 vi.mock('../../core/registries/registries', () => import('../testing/fakeStores'))
+vi.mock('../../core/registries/overlay', () => import('../testing/fakeStores'))
+import { initLocalStore } from '../../core/storage/localStore'
 import TenantAuthentication from './TenantAuthentication.vue'
 
 beforeEach(() => {
@@ -93,6 +95,11 @@ describe('TenantAuthentication', () => {
     { failure: answered(500), message: 'Something went wrong, please try again later' },
     { failure: answered(429), message: 'Something went wrong, please try again later' },
     { failure: new Error('Network Error'), message: 'Something went wrong, please try again later' },
+    { failure: unreachable(), message: 'Something went wrong, please try again later' },
+    {
+      failure: answered(422, { status: 422, fields: ['username'] }),
+      message: 'Something went wrong, please try again later',
+    },
   ])('a refusal $failure.message shows "$message" and keeps the boxes', async ({ failure, message }) => {
     auth.authenticateTenant.mockRejectedValue(failure)
     const screen = await open()
@@ -107,8 +114,8 @@ describe('TenantAuthentication', () => {
   })
 
   it('on success loads the catalogues, empties the boxes and goes home once the load has finished', async () => {
-    let finishLoad: (value: unknown) => void = () => undefined
-    registries.getAllRegistries.mockReturnValue(new Promise((resolve) => (finishLoad = resolve)))
+    let failLoad: (failure: unknown) => void = () => undefined
+    registries.getAllRegistries.mockReturnValue(new Promise((_, reject) => (failLoad = reject)))
     const screen = await open()
     await fill(screen)
     await screen.submit().trigger('click')
@@ -118,10 +125,30 @@ describe('TenantAuthentication', () => {
     expect(screen.username().element.value).toBe('')
     expect(screen.password().element.value).toBe('')
     expect(screen.router.currentRoute.value.path).toBe('/')
-    // the load resolves with its failure; the route moves home all the same
-    finishLoad(answered(500))
+    // the load fails (the overlay shows it); the route moves home all the same
+    failLoad(answered(500))
     await flushPromises()
     expect(screen.router.currentRoute.value.name).toBe(RouteName.Home)
+    expect(overlay.showAction).toHaveBeenCalledTimes(1)
+  })
+
+  it('says so when the saved binding could not be read at start, until the next attempt', async () => {
+    // the shell gives no answer to the token read
+    await expect(initLocalStore()).rejects.toThrow()
+    auth.authenticateTenant.mockRejectedValue(answered(401))
+    const screen = await open()
+    expect(screen.error().text()).toBe(
+      'The saved clinic sign-in could not be read. Please sign in to the clinic again.',
+    )
+    await fill(screen)
+    await screen.submit().trigger('click')
+    await flushPromises()
+    expect(screen.error().text()).toBe('Wrong username or password')
+
+    invokeAnswers['tokens:read'] = async () => ({ userToken: null, clientToken: null })
+    await initLocalStore()
+    const next = await open()
+    expect(next.error().exists()).toBe(false)
   })
 
   it('ignores presses while signing in and disables the boxes', async () => {

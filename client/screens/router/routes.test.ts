@@ -29,6 +29,20 @@ describe('route table', () => {
     expect(route.params).toEqual(params)
   })
 
+  it('names the frame "Gnathora" and gives Home the address /app/, matched before its parent', () => {
+    const router = createAppRouter(createMemoryHistory())
+    expect(router.resolve({ name: RouteName.Home }).fullPath).toBe('/app/')
+    expect(router.resolve({ name: RouteName.Gnathora }).fullPath).toBe('/app')
+    for (const path of ['/app', '/app/']) {
+      const route = router.resolve(path)
+      expect(route.matched.map((record) => record.name)).toEqual([RouteName.Gnathora, RouteName.Home])
+    }
+    expect(router.resolve('/app/about').matched.map((record) => record.name)).toEqual([
+      RouteName.Gnathora,
+      RouteName.About,
+    ])
+  })
+
   it('matches nothing at the bare root', () => {
     expect(createAppRouter(createMemoryHistory()).resolve('/').matched).toHaveLength(0)
   })

@@ -29,14 +29,20 @@ export function lazyScreen(load: Loader): Component {
   })
 }
 
+/** The frame's address; every working screen lies below it. */
+const FRAME_PATH = '/app'
+
 export const routes: RouteRecordRaw[] = [
   {
-    path: '/app',
+    path: FRAME_PATH,
+    name: RouteName.Gnathora,
     component: AppFrame,
     children: [
-      // The empty child path matches both /app and /app/ (trailing slashes are optional).
+      // Home is "/" below the frame, that is /app/. The router reads a child path
+      // that begins with "/" as a path from the root, so it is written out whole.
+      // Matched before its parent, it shows at both /app and /app/.
       {
-        path: '',
+        path: `${FRAME_PATH}/`,
         name: RouteName.Home,
         component: lazyScreen(() => import('../placeholders/HomePlaceholder.vue')),
       },

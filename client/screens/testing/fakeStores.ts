@@ -2,6 +2,7 @@
 // tests: plain reactive state and spied actions that the tests steer.
 import { reactive } from 'vue'
 import { vi } from 'vitest'
+import { ApiFailure, kindOfAnswer } from '../../core/api/failure'
 import type { User } from '../../core/records'
 
 export const users: User[] = [
@@ -32,10 +33,20 @@ export const auth = reactive({
 
 export const registries = reactive({ getAllRegistries: vi.fn() })
 
+function overlayState() {
+  return {
+    isOpen: false,
+    content: null as string | null,
+    buttonText: null as string | null,
+    buttonAction: null as (() => unknown) | null,
+  }
+}
+
 export const overlay = reactive({
-  isOpen: false,
-  content: null as string | null,
-  buttonText: null as string | null,
+  ...overlayState(),
+  show: vi.fn(),
+  showAction: vi.fn(),
+  hide: vi.fn(),
   executeButtonAction: vi.fn(),
 })
 
@@ -69,7 +80,16 @@ export function resetStores(): void {
     return users
   })
   registries.getAllRegistries = vi.fn(async () => ({}))
-  Object.assign(overlay, { isOpen: false, content: null, buttonText: null, executeButtonAction: vi.fn() })
+  Object.assign(overlay, overlayState(), {
+    show: vi.fn((message: string) =>
+      Object.assign(overlay, overlayState(), { isOpen: true, content: message }),
+    ),
+    showAction: vi.fn((message: string, buttonText: string, buttonAction: () => unknown) =>
+      Object.assign(overlay, { isOpen: true, content: message, buttonText, buttonAction }),
+    ),
+    hide: vi.fn(() => Object.assign(overlay, overlayState())),
+    executeButtonAction: vi.fn(() => overlay.buttonAction?.()),
+  })
 }
 resetStores()
 
@@ -77,9 +97,14 @@ export const useAuthenticationStore = () => auth
 export const useRegistriesStore = () => registries
 export const useOverlayStore = () => overlay
 
-/** A failure as the HTTP client gives it for an answered request. */
-export function answered(status: number): Error & { response: { status: number; data: unknown } } {
-  return Object.assign(new Error(`Request failed with status code ${status}`), {
-    response: { status, data: {} },
+/** A failure as the API client gives it for an answered request. */
+export function answered(status: number, data: unknown = {}): ApiFailure {
+  return new ApiFailure(kindOfAnswer(status, data), `Request failed with status code ${status}`, {
+    response: { status, data },
   })
+}
+
+/** A failure as the API client gives it when the server cannot be reached. */
+export function unreachable(): ApiFailure {
+  return new ApiFailure('offline', 'Network Error')
 }

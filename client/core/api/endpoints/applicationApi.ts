@@ -1,5 +1,6 @@
 import { ClinicApiClient } from '../clients'
 import { APPLICATION } from '../paths'
+import { CLINIC_CREDENTIAL } from '../requestRules'
 import type { User } from '../../records'
 
 export class ApplicationApi extends ClinicApiClient {
@@ -10,8 +11,12 @@ export class ApplicationApi extends ClinicApiClient {
     await this.post(`${this.endpointUrl}/feedback`, { title, text })
   }
 
+  /**
+   * Asked with the clinic token alone, before anyone signs in: a 401 answer
+   * means the clinic's binding has ended, and signs the clinic out.
+   */
   async getUsers(): Promise<User[]> {
-    const response = await this.get<User[]>(`${this.endpointUrl}/users`)
+    const response = await this.get<User[]>(`${this.endpointUrl}/users`, CLINIC_CREDENTIAL)
     return response.data
   }
 }

@@ -290,3 +290,46 @@ describe('endpoint objects', () => {
     expect(failure).toMatchObject({ response: { status: 422, data: { status: 422, fields: ['firstName'] } } })
   })
 })
+
+describe('what a 401 answer to each request ends', () => {
+  const session = {
+    clientToken: 'c',
+    userToken: 'u',
+    tenantDomain: 'vet1',
+    signOut: vi.fn(),
+    signOutTenant: vi.fn(),
+  }
+  const wired: ApiClientDependencies = { ...dependencies, session: () => session }
+  const signIn = new SystemApi(wired)
+  const user = new AuthApi(wired)
+  const app = new ApplicationApi(wired)
+  const list = new CustomersApi(wired)
+
+  it.each<[string, () => Promise<unknown>, { signOut: number; signOutTenant: number }]>([
+    [
+      'the clinic sign-in: nothing',
+      () => signIn.authenticateTenant({ username: 'u', password: 'x', deviceName: 'PC' }),
+      { signOut: 0, signOutTenant: 0 },
+    ],
+    ['the token refresh: the clinic', () => signIn.refreshTenantToken(), { signOut: 0, signOutTenant: 1 }],
+    [
+      'the user sign-in: nothing',
+      () => user.authenticateTenantUser({ email: 'e@x.test', password: 'x' }),
+      { signOut: 0, signOutTenant: 0 },
+    ],
+    [
+      'the user list, asked on the clinic token alone: the clinic',
+      () => app.getUsers(),
+      { signOut: 0, signOutTenant: 1 },
+    ],
+    ['a request made as the user: the user', () => list.getAllCustomers(), { signOut: 1, signOutTenant: 0 }],
+    ['the feedback: the user', () => app.sendFeedback('t', 'x'), { signOut: 1, signOutTenant: 0 }],
+  ])('%s', async (_name, call, calls) => {
+    session.signOut.mockClear()
+    session.signOutTenant.mockClear()
+    server.answer(() => ({ status: 401, data: { status: 401 } }))
+    await expect(call()).rejects.toMatchObject({ kind: 'unauthorised', status: 401 })
+    expect(session.signOut).toHaveBeenCalledTimes(calls.signOut)
+    expect(session.signOutTenant).toHaveBeenCalledTimes(calls.signOutTenant)
+  })
+})

@@ -1,17 +1,16 @@
 import { SystemApiClient } from '../clients'
 import { SYSTEM } from '../paths'
+import { SIGN_IN } from '../requestRules'
 import type { TenantCredentials, TenantLoginResult } from '../../records'
 
 export class SystemApi extends SystemApiClient {
   readonly endpointUrl = SYSTEM
 
+  /** A 401 answer means wrong credentials: it signs nothing out. */
   async authenticateTenant(credentials: TenantCredentials): Promise<TenantLoginResult> {
     const { username, password, deviceName } = credentials
-    const response = await this.post<TenantLoginResult>(`${this.endpointUrl}/auth`, {
-      username,
-      password,
-      deviceName,
-    })
+    const body = { username, password, deviceName }
+    const response = await this.post<TenantLoginResult>(`${this.endpointUrl}/auth`, body, SIGN_IN)
     return response.data
   }
 

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { i18n, setLocale } from '../localisation/i18n'
-import { useRegistriesStore } from './registries'
+import { i18n, setLocale } from '../../core/localisation/i18n'
+import { useRegistriesStore } from '../../core/registries/registries'
 import SpeciesIcon from './SpeciesIcon.vue'
 
 describe('SpeciesIcon', () => {

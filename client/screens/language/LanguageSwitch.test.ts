@@ -1,14 +1,15 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { registriesApi } from '../api'
-import { createFakeServer } from '../api/testing'
-import { useOverlayStore } from '../registries/overlay'
-import { useAuthenticationStore } from '../session/authentication'
-import { clear, getItem, setItem } from '../storage/localStore'
+import { registriesApi } from '../../core/api'
+import { createFakeServer } from '../../core/api/testing'
+import { useOverlayStore } from '../../core/registries/overlay'
+import { useAuthenticationStore } from '../../core/session/authentication'
+import { clear, getItem, setItem } from '../../core/storage/localStore'
+import { createPageStores } from '../../core/wiring'
 import LanguageSwitch from './LanguageSwitch.vue'
-import { currentLocale, i18n, setLocale, translate } from './i18n'
-import { applyStoredLanguage } from './language'
+import { currentLocale, i18n, requestLocale, setLocale, translate } from '../../core/localisation/i18n'
+import { applyStoredLanguage } from '../../core/localisation/language'
 
 function mountSwitch() {
   return mount(LanguageSwitch, { global: { plugins: [i18n] } })
@@ -17,15 +18,21 @@ function mountSwitch() {
 describe('language', () => {
   const server = createFakeServer(() => ({ status: 500 }))
   let detach: () => void
+  let disconnect: () => void
 
   beforeEach(() => {
     clear()
     setLocale('sv')
-    setActivePinia(createPinia())
+    const page = createPageStores()
+    disconnect = page.disconnect
+    setActivePinia(page.pinia)
     server.requests.length = 0
     detach = server.attach([registriesApi])
   })
-  afterEach(() => detach())
+  afterEach(() => {
+    detach()
+    disconnect()
+  })
 
   describe('applying the stored language', () => {
     it.each([
@@ -93,6 +100,27 @@ describe('language', () => {
       const wrapper = mountSwitch()
       expect(wrapper.find('img').exists()).toBe(false)
       expect(translate('changeLanguage')).toBe('Byt språk')
+      wrapper.unmount()
+    })
+
+    it.each([
+      { stored: null, flag: './flag_swe.png', text: 'Byt språk', asked: 'sv' },
+      { stored: 'sv', flag: './flag_swe.png', text: 'Byt språk', asked: 'sv' },
+      { stored: 'en', flag: './flag_uk.png', text: 'Change language', asked: 'en' },
+      { stored: '', flag: './flag_swe.png', text: 'Byt språk', asked: 'sv' },
+      { stored: 'en-US', flag: null, text: 'Byt språk', asked: 'sv' },
+      { stored: 'en-GB', flag: null, text: 'Byt språk', asked: 'sv' },
+      { stored: 'EN', flag: null, text: 'Byt språk', asked: 'sv' },
+      { stored: 'sv-SE', flag: null, text: 'Byt språk', asked: 'sv' },
+      { stored: 'de', flag: null, text: 'Byt språk', asked: 'sv' },
+    ])('stored $stored at start: flag $flag, texts "$text", reference data asked in $asked', (row) => {
+      if (row.stored !== null) setItem('localization', row.stored)
+      applyStoredLanguage()
+      const wrapper = mountSwitch()
+      const flag = wrapper.find('img')
+      expect(flag.exists() ? flag.attributes('src') : null).toBe(row.flag)
+      expect(translate('changeLanguage')).toBe(row.text)
+      expect(requestLocale()).toBe(row.asked)
       wrapper.unmount()
     })
 

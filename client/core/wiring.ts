@@ -1,0 +1,18 @@
+// How the page's stores and its API client meet: the store root is created
+// here, and the API client reads its tokens from, and sends its 401 sign-outs
+// to, that root's session. The page's entry calls this once.
+import { createPinia, type Pinia } from 'pinia'
+import { connectApi } from './api'
+import { useAuthenticationStore } from './session/authentication'
+
+export interface PageStores {
+  pinia: Pinia
+  /** Disconnects the API client from this root's session (tests). */
+  disconnect: () => void
+}
+
+export function createPageStores(): PageStores {
+  const pinia = createPinia()
+  const disconnect = connectApi(() => useAuthenticationStore(pinia))
+  return { pinia, disconnect }
+}
