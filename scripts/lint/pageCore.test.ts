@@ -1,11 +1,11 @@
-// The shape of client/core: no components, no import loops, and an API client
+// The shape of the page core (client/core): no components, no import loops, and an API client
 // that knows no store.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 
-const core = dirname(fileURLToPath(import.meta.url))
+const core = resolve(dirname(fileURLToPath(import.meta.url)), '../../client/core')
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
