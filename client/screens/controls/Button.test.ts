@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Button from './Button.vue'
-import type { Variant } from './baseVariant'
+import { unknownVariantMessage, type Variant } from './baseVariant'
 import { addStartIcons } from '../icons'
 
 addStartIcons()
@@ -56,5 +56,17 @@ describe('Button', () => {
     const wrapper = mountButton({})
     await wrapper.get('button').trigger('click')
     expect(wrapper.emitted('click')?.[0]?.[0]).toBeInstanceOf(Event)
+  })
+})
+
+describe('Button with a variant outside the six names', () => {
+  it.each(['primary', 'link', ''])('"%s" is refused when the button is created', (bad) => {
+    expect(() =>
+      mount(Button, {
+        props: { variant: bad as Variant },
+        slots: { default: 'Press' },
+        global: { config: { warnHandler: () => undefined } },
+      }),
+    ).toThrow(unknownVariantMessage(bad))
   })
 })

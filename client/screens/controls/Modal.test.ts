@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Modal from './Modal.vue'
 import { addStartIcons } from '../icons'
@@ -40,5 +40,51 @@ describe('Modal', () => {
     const wrapper = mountModal()
     expect(wrapper.get('.modal-box__title').text()).toBe('Title')
     expect(wrapper.get('.content').text()).toBe('Body')
+  })
+})
+
+describe('Modal and the keyboard', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  function openModal(body: string) {
+    return mount(Modal, {
+      props: { closable: false },
+      slots: { header: 'Title', default: body },
+      attachTo: document.body,
+    })
+  }
+  const tab = (shiftKey = false) =>
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }),
+    )
+
+  it('takes the focus on opening unless a control inside took it, and is named by its header', () => {
+    const outside = document.body.appendChild(document.createElement('button'))
+    outside.focus()
+    const plain = openModal('<button class="first">1</button>')
+    const dialog = plain.get('[role="dialog"]')
+    expect(document.activeElement).toBe(dialog.element)
+    expect(document.getElementById(dialog.attributes('aria-labelledby') ?? '')?.textContent).toBe('Title')
+    plain.unmount()
+    const focused = openModal('<input class="first" autofocus />')
+    focused.get<HTMLInputElement>('.first').element.focus()
+    expect(document.activeElement).toBe(focused.get('.first').element)
+  })
+
+  it('sends Tab round the open dialog and leaves an older dialog below alone', () => {
+    const older = openModal('<button class="one">1</button><button class="two">2</button>')
+    const newer = openModal('<button class="a">a</button><button class="b">b</button>')
+    ;(document.activeElement as HTMLElement).blur()
+    tab()
+    expect(document.activeElement).toBe(newer.get('.a').element)
+    newer.get<HTMLButtonElement>('.b').element.focus()
+    tab()
+    expect(document.activeElement).toBe(newer.get('.a').element)
+    tab(true)
+    expect(document.activeElement).toBe(newer.get('.b').element)
+    newer.unmount()
+    older.get<HTMLButtonElement>('.two').element.focus()
+    tab()
+    expect(document.activeElement).toBe(older.get('.one').element)
   })
 })

@@ -5,8 +5,10 @@ import {
   VARIANTS,
   baseVariantStyles,
   isVariant,
+  unknownVariantMessage,
   useVariantStyle,
   variantProps,
+  type VariantInputs,
   type VariantStyles,
 } from './baseVariant'
 
@@ -38,5 +40,18 @@ describe('base of the variant controls', () => {
     expect(style.value).toBe('w')
     inputs.disabled = true
     expect(style.value).toBe('x')
+  })
+
+  it.each(['primary', '', 'Success'])('refuses the variant "%s" when the control is created', (bad) => {
+    const inputs = { disabled: false, variant: bad } as unknown as VariantInputs
+    expect(() => useVariantStyle(inputs, looks)).toThrow(unknownVariantMessage(bad))
+  })
+
+  it('refuses a variant that turns unknown later, even while disabled', () => {
+    const inputs = reactive<{ disabled: boolean; variant: string }>({ disabled: true, variant: 'danger' })
+    const style = useVariantStyle(inputs as VariantInputs, looks)
+    expect(style.value).toBe('x')
+    inputs.variant = 'primary'
+    expect(() => style.value).toThrow(unknownVariantMessage('primary'))
   })
 })

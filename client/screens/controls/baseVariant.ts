@@ -11,6 +11,11 @@ export const VARIANT_STYLES_PLACEHOLDER = 'not implemented'
 export const MISSING_VARIANT_STYLES_MESSAGE =
   'Component extending BaseVariantComponent must overload variantStyles-property'
 
+/** The failure of a control given a variant name outside `VARIANTS`. */
+export function unknownVariantMessage(value: unknown): string {
+  return `Unknown variant "${String(value)}": a control takes one of ${VARIANTS.join(', ')}`
+}
+
 /** The base table; every derived control must replace it with its own. */
 export const baseVariantStyles: VariantStyles = {
   default: VARIANT_STYLES_PLACEHOLDER,
@@ -35,11 +40,22 @@ export interface VariantInputs {
   variant: Variant
 }
 
+function refuseUnknown(variant: unknown): asserts variant is Variant {
+  if (!isVariant(variant)) throw new Error(unknownVariantMessage(variant))
+}
+
 /**
  * The look of a derived control: that of `disabled` when disabled, else that of
  * its variant. Throws at once when the control kept the base's placeholder table.
+ * A variant outside the six names is refused when the control is created and
+ * whenever it changes to one: the prop validator only warns in development, and
+ * a control drawn without a look would pass for working.
  */
 export function useVariantStyle(props: VariantInputs, variantStyles: VariantStyles): ComputedRef<string> {
   if (variantStyles.default === VARIANT_STYLES_PLACEHOLDER) throw new Error(MISSING_VARIANT_STYLES_MESSAGE)
-  return computed(() => (props.disabled ? variantStyles.disabled : variantStyles[props.variant]))
+  refuseUnknown(props.variant)
+  return computed(() => {
+    refuseUnknown(props.variant)
+    return props.disabled ? variantStyles.disabled : variantStyles[props.variant]
+  })
 }

@@ -1,9 +1,10 @@
 // Controls every screen may use without declaring them: the icon control,
-// `LoadingSymbol` and `Button`.
+// `LoadingSymbol`, `Button` and `TextField`.
 import type { App } from 'vue'
 import { FontAwesomeIcon } from '@fortawesome/vue-fontawesome'
 import Button from './Button.vue'
 import LoadingSymbol from './LoadingSymbol.vue'
+import TextField from './TextField.vue'
 import { addStartIcons } from '../icons'
 
 export function registerCommonControls(app: App): void {
@@ -13,6 +14,7 @@ export function registerCommonControls(app: App): void {
   // The page's own button control is registered under its product name, `Button`.
   // eslint-disable-next-line vue/no-reserved-component-names
   app.component('Button', Button)
+  app.component('TextField', TextField)
 }
 
 declare module 'vue' {
@@ -20,5 +22,6 @@ declare module 'vue' {
     FontAwesomeIcon: typeof FontAwesomeIcon
     LoadingSymbol: typeof LoadingSymbol
     Button: typeof Button
+    TextField: typeof TextField
   }
 }

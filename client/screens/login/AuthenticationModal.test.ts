@@ -9,7 +9,7 @@ beforeEach(resetStores)
 afterEach(() => document.body.replaceChildren())
 
 async function show(locale = 'en') {
-  const { wrapper } = mountScreen(AuthenticationModal, { locale })
+  const { wrapper } = mountScreen(AuthenticationModal, { locale, attachTo: document.body })
   await flushPromises()
   const pick = (index: number) => wrapper.findAll('[data-testid="user-list-entry"]')[index].trigger('click')
   const password = () => wrapper.get<HTMLInputElement>('[data-testid="user-password"]')
@@ -73,5 +73,33 @@ describe('AuthenticationModal', () => {
     const { wrapper } = await show()
     await wrapper.get('[data-testid="sign-out-clinic"]').trigger('click')
     expect(auth.signOutTenant).toHaveBeenCalledTimes(1)
+  })
+
+  it('focuses the password box on each pick; another user starts without the typed password and error', async () => {
+    auth.authenticateUser.mockRejectedValue(answered(401))
+    const screen = await show()
+    await screen.pick(0)
+    await flushPromises()
+    expect(document.activeElement).toBe(screen.password().element)
+    await screen.password().setValue('typo')
+    await screen.submit().trigger('click')
+    await flushPromises()
+    expect(screen.error().text()).toBe('Wrong password')
+    expect(screen.password().attributes('aria-invalid')).toBe('true')
+
+    // the same user again keeps what was typed
+    ;(document.activeElement as HTMLElement).blur()
+    await screen.pick(0)
+    await flushPromises()
+    expect(screen.password().element.value).toBe('typo')
+    expect(document.activeElement).toBe(screen.password().element)
+
+    await screen.pick(2)
+    await flushPromises()
+    expect(screen.wrapper.get('[data-testid="user-login-name"]').text()).toBe(users[2].name)
+    expect(screen.password().element.value).toBe('')
+    expect(screen.error().exists()).toBe(false)
+    expect(screen.password().attributes('aria-invalid')).toBeUndefined()
+    expect(document.activeElement).toBe(screen.password().element)
   })
 })
