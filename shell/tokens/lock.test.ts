@@ -52,6 +52,11 @@ describe('fileLock', () => {
     expect(await readdir(dir)).toEqual([])
   })
 
+  it('makes the folder of the lock when it is missing', async () => {
+    expect(await fileLock(join(dir, 'new', 'x.lock'))(async () => 'done')).toBe('done')
+    expect(await readdir(join(dir, 'new'))).toEqual([])
+  })
+
   it('gives up on a lock that a live start keeps, and leaves it', async () => {
     const path = join(dir, 'x.lock')
     await writeFile(path, `${process.pid} abc\n`)

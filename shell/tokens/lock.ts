@@ -2,7 +2,8 @@
 // folder: a lock file made with O_EXCL that names its owner. A lock whose owner
 // has died, or that is older than any holder keeps it, is broken.
 import { randomBytes } from 'node:crypto'
-import { open, readFile, rename, rm, stat } from 'node:fs/promises'
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises'
+import { dirname } from 'node:path'
 import { KeyUnavailableError } from './keys'
 
 export interface LockOptions {
@@ -44,6 +45,7 @@ export function fileLock(path: string, options: LockOptions = {}): WithLock {
   return async (work) => {
     const owner = `${process.pid} ${randomBytes(8).toString('hex')}\n`
     const deadline = Date.now() + waitMs
+    await mkdir(dirname(path), { recursive: true, mode: 0o700 })
     for (;;) {
       try {
         const file = await open(path, 'wx', 0o600)
