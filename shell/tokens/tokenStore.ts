@@ -192,7 +192,7 @@ export function createTokenStore(options: TokenStoreOptions): TokenStore {
         const next = sources[index + 1]
         if (next)
           options.log?.(
-            `token store: ${source.name} gives no key (${messageOf(error)}); ${next.name} is used instead`,
+            `token store: no key from ${source.name}: ${messageOf(error)}; ${next.name} is used instead`,
           )
         last = error
       }
