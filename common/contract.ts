@@ -54,6 +54,9 @@ export interface ExportRequest {
 
 export type TokenKey = 'userToken' | 'clientToken'
 
+/** Longest token the page may hand the shell to keep (signed tokens are long). */
+export const MAX_TOKEN_LENGTH = 64 * 1024
+
 export interface StoredTokens {
   userToken: string | null
   clientToken: string | null
@@ -138,7 +141,7 @@ const invokeChecks: Record<InvokeChannel, Check> = {
   'tokens:set': (p) =>
     isRecord(p) &&
     (p.key === 'userToken' || p.key === 'clientToken') &&
-    (p.value === null || (typeof p.value === 'string' && p.value.length <= 4096)),
+    (p.value === null || (typeof p.value === 'string' && p.value.length <= MAX_TOKEN_LENGTH)),
   'tokens:clear': none,
 }
 
