@@ -148,7 +148,7 @@ export const ToothTreatmentParams = IdParams('examId', 'toothId', 'treatmentType
 
 export const examsEndpoints = {
   createExam: endpoint('POST', EXAMS, {
-    summary: "A new exam of a journal, dated now and signed by the user",
+    summary: 'A new exam of a journal, dated now and signed by the user',
     body: CreateExamBody,
     response: { 201: Exam },
   }),

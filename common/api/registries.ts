@@ -66,12 +66,8 @@ export const DiagnosisType = Type.Object({
 })
 export type DiagnosisType = Static<typeof DiagnosisType>
 
-export const TreatmentType = Type.Object({
-  id: Id,
-  short: Type.String(),
-  full: Type.String(),
-  effect: Empty(EnumOf(Effect)),
-})
+/** As a diagnosis type, without options. */
+export const TreatmentType = Type.Omit(DiagnosisType, ['optionType'])
 export type TreatmentType = Static<typeof TreatmentType>
 
 /** The answer of the registries request: seven lists. */

@@ -2,6 +2,7 @@
 // schemas; the page only takes the types derived from them (`import type`).
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import { ID_TEXT_PATTERN } from './limits.ts'
+import { METHOD_FIELD } from './forms.ts'
 
 export type { Static }
 
@@ -34,7 +35,7 @@ export const EnumOf = <E extends Record<string, string>>(enumeration: E) =>
   OneOf(Object.values(enumeration) as E[keyof E][])
 
 /** The marker of an update sent as POST with a multipart form. */
-export const PUT_MARKER = { _method: Type.Literal('PUT') }
+export const PUT_MARKER = { [METHOD_FIELD]: Type.Literal('PUT') }
 
 /** An update form: its fields, then `_method` = "PUT". */
 export const UpdateForm = <T extends TProperties>(fields: TObject<T>) =>
@@ -42,7 +43,7 @@ export const UpdateForm = <T extends TProperties>(fields: TObject<T>) =>
 
 /** The same update sent as a real PUT: the marker may be left out. */
 export const PutForm = <T extends TProperties>(fields: TObject<T>) =>
-  Type.Object({ ...fields.properties, _method: Type.Optional(PUT_MARKER._method) })
+  Type.Object({ ...fields.properties, [METHOD_FIELD]: Type.Optional(PUT_MARKER[METHOD_FIELD]) })
 
 /** The content type of the forms the page sends (text fields only). */
 export const FORM = ['multipart/form-data'] as const

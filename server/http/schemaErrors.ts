@@ -32,15 +32,36 @@ function messageOf(error: FastifySchemaValidationError): string {
       return `must be at most ${String(params.limit)} characters`
     case 'additionalProperties':
       return 'is not accepted here'
+    case 'enum':
+      return `must be one of ${(params.allowedValues as unknown[]).join(', ')}`
+    case 'const':
+      return `must be ${String(params.allowedValue)}`
     default:
       return error.message ?? 'is not valid'
   }
 }
 
-/** What is wrong, per field: the first problem found with each. */
+const ANY_OF_BRANCH = /\/anyOf\/\d+\//
+
+/**
+ * What is wrong, per field: the first problem found with each. A value that
+ * may take several forms (a text or a number, a value or null) gets one
+ * message that names what each form wanted.
+ */
 export function fieldErrors(errors: readonly FastifySchemaValidationError[]): FieldErrors {
   const fields: FieldErrors = {}
-  for (const error of errors) fields[fieldOf(error)] ??= messageOf(error)
+  for (const error of errors) {
+    if (ANY_OF_BRANCH.test(error.schemaPath)) continue
+    let message = messageOf(error)
+    if (error.keyword === 'anyOf') {
+      const branches = errors.filter(
+        (branch) =>
+          branch.instancePath === error.instancePath && branch.schemaPath.startsWith(`${error.schemaPath}/`),
+      )
+      message = [...new Set(branches.map(messageOf))].join(' or ') || message
+    }
+    fields[fieldOf(error)] ??= message
+  }
   return fields
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { customersEndpoints, type CustomerForm } from '../../common/api/customers.ts'
+import { customerFields } from '../../common/api/forms.ts'
 import type { AppContext } from '../http/app.ts'
 import { clinicOf } from '../http/app.ts'
 import { notFound } from '../http/errors.ts'
@@ -11,20 +12,7 @@ import {
   insertCustomer,
   listCustomers,
   updateCustomer,
-  type CustomerFields,
 } from '../store/records.ts'
-
-/** The form's fields as stored: a text left out is the empty text. */
-function customerFields(form: CustomerForm): CustomerFields {
-  return {
-    firstName: form.firstName,
-    lastName: form.lastName,
-    socialNumber: form.socialNumber ?? '',
-    email: form.email ?? '',
-    phone: form.phone ?? '',
-    insurance: form.insurance ?? '',
-  }
-}
 
 export async function customerRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, tx } = context

@@ -1,5 +1,5 @@
 import { ClinicApiClient } from '../clients'
-import { APPLICATION } from '../paths'
+import { APPLICATION, FEEDBACK, USERS } from '../paths'
 import type { User } from '../../records'
 
 export class ApplicationApi extends ClinicApiClient {
@@ -7,11 +7,11 @@ export class ApplicationApi extends ClinicApiClient {
 
   /** Resolves empty once the server has accepted the feedback. */
   async sendFeedback(title: string, text: string): Promise<void> {
-    await this.post(`${this.endpointUrl}/feedback`, { title, text })
+    await this.post(FEEDBACK, { title, text })
   }
 
   async getUsers(): Promise<User[]> {
-    const response = await this.get<User[]>(`${this.endpointUrl}/users`)
+    const response = await this.get<User[]>(USERS)
     return response.data
   }
 }

@@ -1,5 +1,5 @@
 import { ClinicApiClient } from '../clients'
-import { AUTH } from '../paths'
+import { AUTH, USER_AUTH } from '../paths'
 import type { UserCredentials, UserLoginResult } from '../../records'
 
 export class AuthApi extends ClinicApiClient {
@@ -7,7 +7,7 @@ export class AuthApi extends ClinicApiClient {
 
   async authenticateTenantUser(credentials: UserCredentials): Promise<UserLoginResult> {
     const { email, password } = credentials
-    const response = await this.post<UserLoginResult>(this.endpointUrl, { email, password })
+    const response = await this.post<UserLoginResult>(USER_AUTH, { email, password })
     return response.data
   }
 }

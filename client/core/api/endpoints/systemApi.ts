@@ -1,5 +1,5 @@
 import { SystemApiClient } from '../clients'
-import { SYSTEM } from '../paths'
+import { REFRESH_TOKEN, SYSTEM, SYSTEM_AUTH } from '../paths'
 import type { TenantCredentials, TenantLoginResult } from '../../records'
 
 export class SystemApi extends SystemApiClient {
@@ -7,7 +7,7 @@ export class SystemApi extends SystemApiClient {
 
   async authenticateTenant(credentials: TenantCredentials): Promise<TenantLoginResult> {
     const { username, password, deviceName } = credentials
-    const response = await this.post<TenantLoginResult>(`${this.endpointUrl}/auth`, {
+    const response = await this.post<TenantLoginResult>(SYSTEM_AUTH, {
       username,
       password,
       deviceName,
@@ -16,7 +16,7 @@ export class SystemApi extends SystemApiClient {
   }
 
   async refreshTenantToken(): Promise<TenantLoginResult> {
-    const response = await this.post<TenantLoginResult>(`${this.endpointUrl}/refreshToken`)
+    const response = await this.post<TenantLoginResult>(REFRESH_TOKEN)
     return response.data
   }
 }
