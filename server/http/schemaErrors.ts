@@ -54,11 +54,18 @@ export function fieldErrors(errors: readonly FastifySchemaValidationError[]): Fi
     if (ANY_OF_BRANCH.test(error.schemaPath)) continue
     let message = messageOf(error)
     if (error.keyword === 'anyOf') {
-      const branches = errors.filter(
-        (branch) =>
-          branch.instancePath === error.instancePath && branch.schemaPath.startsWith(`${error.schemaPath}/`),
-      )
-      message = [...new Set(branches.map(messageOf))].join(' or ') || message
+      // the first complaint of each form the value could have taken
+      const byForm = new Map<string, string>()
+      for (const branch of errors) {
+        const form = branch.schemaPath.slice(error.schemaPath.length + 1).split('/')[0]
+        if (
+          branch.instancePath !== error.instancePath ||
+          !branch.schemaPath.startsWith(`${error.schemaPath}/`)
+        )
+          continue
+        if (!byForm.has(form)) byForm.set(form, messageOf(branch))
+      }
+      message = [...new Set(byForm.values())].join(' or ') || message
     }
     fields[fieldOf(error)] ??= message
   }
