@@ -149,8 +149,8 @@ export async function buildApp(
     forceCloseConnections: true,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: false },
-    // Bodies are checked as they are (no coercion: a number is not a text); every
-    // bad field is named. Every string and list in the schemas has a bound.
+    // Bodies are checked as they are (no coercion: a number is not a text) and every
+    // bad field is named; the body and form limits bound what there is to check.
     ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: schemaRefusal,
   })
