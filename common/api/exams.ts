@@ -160,7 +160,7 @@ export const examsEndpoints = {
     response: { 200: Exam },
   }),
   getLatestExams: endpoint('GET', EXAMS, {
-    summary: 'The latest exams of the clinic, newest first',
+    summary: 'The latest exams of the clinic',
     querystring: LatestExamsQuery,
     response: { 200: Type.Array(Exam) },
   }),
