@@ -1,6 +1,8 @@
 // Requests to the reference server from this process over HTTPS, on loopback,
 // trusting exactly the server's certificate.
 import { Agent, request } from 'node:https'
+import { authEndpoints, type TenantCredentials } from '../common/api/auth.ts'
+import { demo } from '../e2e/harness/texts'
 
 export interface Answer {
   status: number
@@ -65,6 +67,17 @@ export function call(
     req.on('error', reject)
     req.end(payload)
   })
+}
+
+/** The demo clinic's sign-in on the system host, with the body the page sends. */
+export function clinicSignIn(to: Target, host = 'gnathora.localhost'): Promise<Answer> {
+  const { method, url } = authEndpoints.authenticateTenant
+  const credentials: TenantCredentials = {
+    username: demo.clinicUser,
+    password: demo.clinicPassword,
+    deviceName: 'bench',
+  }
+  return call(to, host, method, url, {}, credentials)
 }
 
 /** Runs `total` requests over `connections` parallel loops; answers each one. */

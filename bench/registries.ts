@@ -3,8 +3,8 @@
 // same host routing, token check and transaction, a short answer) at the same
 // concurrency.
 import { readFile } from 'node:fs/promises'
-import { demo } from '../e2e/harness/texts'
-import { call, load, target, type Answer } from './load'
+import { registriesPath, USERS } from '../common/api/paths.ts'
+import { call, clinicSignIn, load, target, type Answer } from './load'
 import { percentile } from './report'
 
 export interface LoadFigures {
@@ -30,23 +30,12 @@ export async function registriesUnderLoad(
   const to = target(port, ca, connections)
   const system = 'gnathora.localhost'
   const clinic = 'demo.gnathora.localhost'
-  const auth = await call(
-    to,
-    system,
-    'POST',
-    '/api/system/auth',
-    {},
-    {
-      username: demo.clinicUser,
-      password: demo.clinicPassword,
-      deviceName: 'bench',
-    },
-  )
+  const auth = await clinicSignIn(to, system)
   if (auth.status !== 200) throw new Error(`clinic sign-in failed: ${auth.status} ${auth.body}`)
   const token = (JSON.parse(auth.body) as { token: string }).token
   const headers = { 'client-authorization': `Bearer ${token}`, authorization: 'Bearer null' }
-  const registries = (): Promise<Answer> => call(to, clinic, 'GET', '/api/registries?locale=sv', headers)
-  const floor = (): Promise<Answer> => call(to, clinic, 'GET', '/api/app/users', headers)
+  const registries = (): Promise<Answer> => call(to, clinic, 'GET', registriesPath('sv'), headers)
+  const floor = (): Promise<Answer> => call(to, clinic, 'GET', USERS, headers)
 
   // warm the connections and the server's code paths first
   await load(connections, connections * 4, registries)

@@ -3,6 +3,9 @@ import { Agent } from 'node:https'
 import { readFileSync } from 'node:fs'
 import { startServer, type RunningServer } from '../server/index.ts'
 import { httpsCall, tempDir, type HttpsCall } from '../server/testSupport.ts'
+import { authEndpoints, type TenantCredentials } from '../common/api/auth.ts'
+import { registriesPath, USERS } from '../common/api/paths.ts'
+import type { Locale } from '../common/api/enumerations.ts'
 
 export interface LatencyFigures {
   requests: number
@@ -50,12 +53,14 @@ async function withServer<T>(
 }
 
 async function clinicToken(server: RunningServer, agent: Agent): Promise<string> {
+  const credentials: TenantCredentials = { username: 'demo', password: 'demo-clinic', deviceName: 'bench' }
+  const { method, url } = authEndpoints.authenticateTenant
   const answer = await call(server, agent, {
     host: server.centralDomain,
-    method: 'POST',
-    path: '/api/system/auth',
+    method,
+    path: url,
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo-clinic', deviceName: 'bench' }),
+    body: JSON.stringify(credentials),
   })
   if (answer.status !== 200) throw new Error(`clinic sign-in answered ${answer.status}`)
   return (JSON.parse(answer.body) as { token: string }).token
@@ -66,7 +71,7 @@ async function clinicToken(server: RunningServer, agent: Agent): Promise<string>
  * HTTPS: server time per request (p50, p99) and the client's round trip.
  */
 export async function measureRegistries(
-  options: { concurrency?: number; requests?: number; locale?: 'sv' | 'en'; server?: RunningServer } = {},
+  options: { concurrency?: number; requests?: number; locale?: Locale; server?: RunningServer } = {},
 ): Promise<LatencyFigures> {
   const concurrency = options.concurrency ?? 50
   const requests = options.requests ?? 2000
@@ -82,7 +87,7 @@ export async function measureRegistries(
         call(server, agent, {
           host: `demo.${server.centralDomain}`,
           method: 'GET',
-          path: `/api/registries?locale=${options.locale ?? 'sv'}`,
+          path: registriesPath(options.locale ?? 'sv'),
           headers: {
             'client-authorization': `Bearer ${token}`,
             authorization: 'Bearer null',
@@ -136,7 +141,7 @@ export async function measureRoundTrip(
       const answer = await call(server, agent, {
         host: `demo.${server.centralDomain}`,
         method: 'GET',
-        path: '/api/app/users',
+        path: USERS,
         headers: { 'client-authorization': `Bearer ${token}` },
       })
       agent.destroy()

@@ -3,7 +3,8 @@
 import { readFile } from 'node:fs/promises'
 import type { Page } from 'playwright-core'
 import { demo, text } from '../e2e/harness/texts'
-import { call, target } from './load'
+import { SYSTEM } from '../common/api/paths.ts'
+import { clinicSignIn, target } from './load'
 import { median } from './report'
 
 export interface SignInRound {
@@ -61,13 +62,12 @@ export async function clinicSignInToUserList(page: Page): Promise<SignInRound> {
 
 /** One GET round trip from the page to the system host (a simple request: no preflight). */
 export async function pageRoundTrip(page: Page, systemUrl: string): Promise<number> {
+  // a path the server does not know: the answer is a short 404
   return page.evaluate(async (url) => {
     const started = performance.now()
-    await fetch(`${url}/api/system/ping?n=${Math.random()}`, { mode: 'no-cors', cache: 'no-store' }).catch(
-      () => undefined,
-    )
+    await fetch(`${url}?n=${Math.random()}`, { mode: 'no-cors', cache: 'no-store' }).catch(() => undefined)
     return performance.now() - started
-  }, systemUrl)
+  }, `${systemUrl}${SYSTEM}/ping`)
 }
 
 /** The server's own time for a clinic sign-in (password check included), median of `samples`. */
@@ -76,18 +76,7 @@ export async function serverSignInTime(port: number, certPath: string, samples =
   const times: number[] = []
   try {
     for (let i = 0; i < samples; i++) {
-      const answer = await call(
-        to,
-        'gnathora.localhost',
-        'POST',
-        '/api/system/auth',
-        {},
-        {
-          username: demo.clinicUser,
-          password: demo.clinicPassword,
-          deviceName: 'bench',
-        },
-      )
+      const answer = await clinicSignIn(to)
       if (answer.status !== 200 || answer.serverMs === undefined)
         throw new Error(`clinic sign-in answered ${answer.status}`)
       times.push(answer.serverMs)

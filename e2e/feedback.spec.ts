@@ -4,6 +4,8 @@ import { test, expect } from './harness/fixtures'
 import { settings } from '../common/settings'
 import { bindDemoClinic, feedback, signInStaff } from './harness/screens'
 import { text } from './harness/texts'
+import { isCallTo } from './harness/requests'
+import { applicationEndpoints } from '../common/api/application.ts'
 
 test('feedback: validation, thanks after a send, and the support address when the send fails', async ({
   shell,
@@ -14,14 +16,14 @@ test('feedback: validation, thanks after a send, and the support address when th
   await signInStaff(page)
   const box = feedback(page)
   const sent = (): Promise<Request> =>
-    page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/app/feedback')
+    page.waitForRequest((r) => isCallTo(r, applicationEndpoints.sendFeedback))
 
   await box.open.click()
   await expect(box.open).toBeHidden()
   // a title without a text is not sent
   let posts = 0
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/app/feedback') posts++
+    if (isCallTo(r, applicationEndpoints.sendFeedback)) posts++
   })
   await box.title.fill('Title only')
   await box.send.click()

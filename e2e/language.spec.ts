@@ -3,6 +3,8 @@ import { test, expect } from './harness/fixtures'
 import { bindDemoClinic, expectUserLogin, languageFlag, userLogin } from './harness/screens'
 import { localStorageEntries } from './harness/storage'
 import { text } from './harness/texts'
+import { isCallTo } from './harness/requests'
+import { registriesEndpoints } from '../common/api/registries.ts'
 
 test('the language switch changes the texts at once, reloads the catalogues in it and is kept', async ({
   shell,
@@ -11,9 +13,7 @@ test('the language switch changes the texts at once, reloads the catalogues in i
   await bindDemoClinic(page)
   expect((await localStorageEntries(page)).localization ?? 'sv').toBe('sv')
 
-  const registries = page.waitForRequest(
-    (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/registries',
-  )
+  const registries = page.waitForRequest((r) => isCallTo(r, registriesEndpoints.getAllRegistries))
   const box = page.getByTestId('user-login')
   await expect(languageFlag(page, 'sv', box).locator('img')).toHaveAttribute('src', /flag_swe\.png$/)
   await languageFlag(page, 'sv', box).click()

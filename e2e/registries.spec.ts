@@ -2,6 +2,10 @@
 import { test, expect } from './harness/fixtures'
 import { bindDemoClinic, languageFlag, menu, signInStaff } from './harness/screens'
 import { text } from './harness/texts'
+import { isCallTo } from './harness/requests'
+import { registriesEndpoints } from '../common/api/registries.ts'
+
+const { getAllRegistries } = registriesEndpoints
 
 test('a failed catalogue load blocks the frame with a retry that closes it once the server is back', async ({
   shell,
@@ -23,17 +27,14 @@ test('a failed catalogue load blocks the frame with a retry that closes it once 
   await expect(menu(page, 'en').about.click({ timeout: 1000, trial: true })).rejects.toThrow()
 
   // still down: the retry fails again and keeps the overlay
-  const failedAgain = page.waitForEvent(
-    'requestfailed',
-    (r) => new URL(r.url()).pathname === '/api/registries',
-  )
+  const failedAgain = page.waitForEvent('requestfailed', (r) => isCallTo(r, getAllRegistries))
   await retry.click()
   await failedAgain
   await expect(failure).toBeVisible()
   await expect(retry).toBeVisible()
 
   await server.start()
-  const reload = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/registries')
+  const reload = page.waitForResponse((r) => isCallTo(r.request(), getAllRegistries))
   await retry.click()
   expect((await reload).status()).toBe(200)
   await expect(failure).toBeHidden()

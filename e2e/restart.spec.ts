@@ -9,6 +9,7 @@ import {
   signInStaff,
 } from './harness/screens'
 import { recordRequests } from './harness/requests'
+import { authEndpoints } from '../common/api/auth.ts'
 import { localStorageEntries, storedTokens } from './harness/storage'
 
 test.describe('restart', () => {
@@ -26,8 +27,8 @@ test.describe('restart', () => {
     const log = recordRequests(page)
     await expectUserLogin(page)
     await expect(clinicLogin(page).heading).toBeHidden()
-    expect(log.to('/api/system/auth')).toHaveLength(0)
-    expect(log.to('/api/system/refreshToken').length).toBeGreaterThan(0)
+    expect(log.to(authEndpoints.authenticateTenant)).toHaveLength(0)
+    expect(log.to(authEndpoints.refreshTenantToken).length).toBeGreaterThan(0)
     expect((await localStorageEntries(page)).tenantDomain).toBe('demo')
   })
 

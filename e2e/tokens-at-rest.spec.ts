@@ -3,6 +3,8 @@ import { test, expect } from './harness/fixtures'
 import { filesContaining } from './harness/grep'
 import { bindDemoClinic, signInStaff } from './harness/screens'
 import { waitForStorageOnDisk } from './harness/storage'
+import { isCallTo } from './harness/requests'
+import { authEndpoints } from '../common/api/auth.ts'
 
 function tokenOf(body: unknown): string {
   const token = (body as { token?: unknown } | null)?.token
@@ -14,15 +16,11 @@ test('after a clinic and a user sign-in no file under the user data dir holds ei
   shell,
 }) => {
   const { page } = await shell.launch()
-  const clinicAnswer = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/system/auth',
-  )
+  const clinicAnswer = page.waitForResponse((r) => isCallTo(r.request(), authEndpoints.authenticateTenant))
   await bindDemoClinic(page)
   const clientToken = tokenOf(await (await clinicAnswer).json())
 
-  const userAnswer = page.waitForResponse(
-    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/auth',
-  )
+  const userAnswer = page.waitForResponse((r) => isCallTo(r.request(), authEndpoints.authenticateTenantUser))
   await signInStaff(page)
   const userToken = tokenOf(await (await userAnswer).json())
 

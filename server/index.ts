@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, RouteOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { resolveOptions, type DemoSeedSettings, type ServerOptions } from './config.ts'
 import { openDatabase, type Db } from './db/database.ts'
@@ -13,6 +13,7 @@ import { releaseRoutes, releasesDir } from './routes/releases.ts'
 import { errorIntakeRoutes } from './routes/errorIntake.ts'
 import { customerRoutes } from './routes/customers.ts'
 import { animalRoutes } from './routes/animals.ts'
+import { apiDescriptionRoutes } from './routes/apiDescription.ts'
 import {
   readErrorReports,
   readFeedback,
@@ -46,11 +47,15 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-/** Builds the Fastify app on an open database without listening (used by `startServer` and tests). */
+/**
+ * Builds the Fastify app on an open database without listening (used by
+ * `startServer` and tests); `observeRoute` sees every route as it is registered.
+ */
 export async function createApp(
   db: Db,
   options: ServerOptions,
   https: { key: string; cert: string } | null,
+  observeRoute?: (route: RouteOptions) => void,
 ): Promise<FastifyInstance> {
   const resolved = resolveOptions(options)
   const context: AppContext = {
@@ -59,7 +64,8 @@ export async function createApp(
     limiter: new SignInLimiter(resolved.signInLimits, resolved.now),
     tx: (work) => db.transaction(work)(),
   }
-  return buildApp(context, https, async (app) => {
+  return buildApp(context, https, observeRoute, async (app) => {
+    await apiDescriptionRoutes(app)
     await systemRoutes(app, context)
     await clinicAuthRoutes(app, context)
     await registriesRoutes(app, context)

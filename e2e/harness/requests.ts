@@ -1,10 +1,16 @@
 // Records the page's requests to the central server from the moment of the call.
 import type { Page, Request } from '@playwright/test'
+import type { Endpoint } from '../../common/api/schema.ts'
+
+/** Whether a request calls an endpoint of the contract (one without path parameters; preflights never do). */
+export function isCallTo(request: Request, endpoint: Pick<Endpoint, 'method' | 'url'>): boolean {
+  return request.method() === endpoint.method && new URL(request.url()).pathname === endpoint.url
+}
 
 export interface RequestLog {
   readonly requests: Request[]
-  /** Requests whose path (without the query) is `path`, preflights left out. */
-  to(path: string): Request[]
+  /** The recorded calls of `endpoint`. */
+  to(endpoint: Pick<Endpoint, 'method' | 'url'>): Request[]
   stop(): void
 }
 
@@ -16,7 +22,7 @@ export function recordRequests(page: Page): RequestLog {
   page.on('request', onRequest)
   return {
     requests,
-    to: (path) => requests.filter((r) => r.method() !== 'OPTIONS' && new URL(r.url()).pathname === path),
+    to: (endpoint) => requests.filter((r) => isCallTo(r, endpoint)),
     stop: () => page.off('request', onRequest),
   }
 }

@@ -1,11 +1,19 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify'
 import multipart from '@fastify/multipart'
+import swagger from '@fastify/swagger'
 import type { Db } from '../db/database.ts'
 import type { ResolvedOptions } from '../config.ts'
 import { HttpError, notFound, unauthorized } from './errors.ts'
 import { siteOf, type Site } from './hosts.ts'
 import { applyCors, isPreflight, answerPreflight } from './cors.ts'
-import { formLimits } from './form.ts'
+import { formLimits, readFormBody, takesForm } from './form.ts'
+import { schemaRefusal } from './schemaErrors.ts'
+import { apiDescription } from './apiDescription.ts'
 import { bearerToken } from '../auth/tokens.ts'
 import { SignInLimiter } from '../auth/rateLimit.ts'
 import { clinicByLabel, clinicSession, type ClinicRow, type ClinicSession } from '../store/clinics.ts'
@@ -115,9 +123,20 @@ function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply)
   return reply.code(500).send({ status: 500, message: 'Internal Server Error' })
 }
 
+/** Watches the routes as they are registered (tests list them). */
+export type RouteObserver = (route: RouteOptions) => void
+
+/** Runs the form reader before the schema check on every route that takes a multipart form. */
+function readFormsFirst(route: RouteOptions): void {
+  if (!takesForm(route)) return
+  const own = route.preValidation
+  route.preValidation = [readFormBody, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])]
+}
+
 export async function buildApp(
   context: AppContext,
   https: { key: string; cert: string } | null,
+  observe: RouteObserver | undefined,
   register: (app: FastifyInstance) => Promise<void>,
 ): Promise<FastifyInstance> {
   const app = Fastify({
@@ -130,6 +149,10 @@ export async function buildApp(
     forceCloseConnections: true,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: false },
+    // Bodies are checked as they are (no coercion: a number is not a text) and every
+    // bad field is named; the body and form limits bound what there is to check.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: schemaRefusal,
   })
 
   app.decorateRequest('site', null)
@@ -140,6 +163,9 @@ export async function buildApp(
   app.decorateRequest('startedAt', 0n)
 
   await app.register(multipart, { limits: formLimits })
+  await app.register(swagger, apiDescription(context.options.domain))
+  app.addHook('onRoute', readFormsFirst)
+  if (observe) app.addHook('onRoute', observe)
 
   app.addHook('onRequest', async (request, reply) => {
     request.startedAt = process.hrtime.bigint()

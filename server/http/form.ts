@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, RouteOptions } from 'fastify'
 import { HttpError, unprocessable } from './errors.ts'
 
 export const formLimits = {
@@ -10,12 +10,19 @@ export const formLimits = {
   headerPairs: 50,
 }
 
+/** Whether a route takes a multipart form (its schema says it consumes one). */
+export function takesForm(route: Pick<RouteOptions, 'schema'>): boolean {
+  const consumes = (route.schema as { consumes?: readonly string[] } | undefined)?.consumes
+  return consumes?.includes('multipart/form-data') ?? false
+}
+
 /**
- * The text fields of a multipart form body. Files are refused (413 from the
- * parser's limits), as are JSON-typed or truncated fields; a body that is not
- * multipart is a 422 naming the body.
+ * Reads the text fields of a multipart form into the request's body, so the
+ * route's body schema checks them like a JSON body. Files are refused (413
+ * from the parser's limits), as are JSON-typed or truncated fields; a body
+ * that is not multipart is a 422 naming the body.
  */
-export async function readForm(request: FastifyRequest): Promise<Record<string, string>> {
+export async function readFormBody(request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) throw unprocessable({ body: 'must be a multipart form' })
   const fields: Record<string, string> = Object.create(null) as Record<string, string>
   try {
@@ -34,17 +41,5 @@ export async function readForm(request: FastifyRequest): Promise<Record<string, 
       throw error
     throw unprocessable({ body: 'malformed multipart form' })
   }
-  return fields
-}
-
-/**
- * The fields of an update sent as POST with `_method` = "PUT" (the way the
- * client updates records). Without that marker the request is refused.
- */
-export async function readUpdateForm(request: FastifyRequest): Promise<Record<string, string>> {
-  const fields = await readForm(request)
-  const method = request.method === 'PUT' ? 'PUT' : fields._method?.toUpperCase()
-  if (method !== 'PUT') throw unprocessable({ _method: 'must be PUT for an update' })
-  delete fields._method
-  return fields
+  request.body = { ...fields }
 }

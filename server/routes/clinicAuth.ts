@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { authEndpoints } from '../../common/api/auth.ts'
+import { applicationEndpoints } from '../../common/api/application.ts'
 import type { AppContext } from '../http/app.ts'
 import { clinicOf, sessionOf, userOf } from '../http/app.ts'
-import { BodyReader } from '../http/validate.ts'
 import { tooManyAttempts, unauthorized } from '../http/errors.ts'
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.ts'
 import { newToken } from '../auth/tokens.ts'
@@ -11,13 +13,17 @@ import { insertFeedback } from '../store/intake.ts'
 /** Staff sign-in, the staff list and feedback on a clinic's own host. */
 export async function clinicAuthRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, limiter, tx } = context
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  const { authenticateTenantUser } = authEndpoints
+  const { getUsers, sendFeedback } = applicationEndpoints
 
-  app.post('/api/auth', { config: { site: 'clinic', auth: 'clinic' } }, async (request) => {
+  const signIn = {
+    schema: authenticateTenantUser.schema,
+    config: { site: 'clinic', auth: 'clinic' },
+  } as const
+  api.post(authenticateTenantUser.url, signIn, async (request) => {
     const clinic = clinicOf(request)
-    const body = new BodyReader(request.body)
-    const email = body.text('email', { maxLength: 320 })
-    const password = body.text('password', { maxLength: 1000 })
-    body.done()
+    const { email, password } = request.body
 
     const accountKey = `user:${clinic.id}:${email.toLowerCase()}`
     if (limiter.isBlocked(accountKey, request.ip)) throw tooManyAttempts(options.signInLimits.windowMs / 1000)
@@ -36,15 +42,15 @@ export async function clinicAuthRoutes(app: FastifyInstance, context: AppContext
     })
   })
 
-  app.get('/api/app/users', { config: { site: 'clinic', auth: 'clinic' } }, async (request) => {
-    return usersOfClinic(db, clinicOf(request).id)
-  })
+  api.get(
+    getUsers.url,
+    { schema: getUsers.schema, config: { site: 'clinic', auth: 'clinic' } },
+    async (request) => usersOfClinic(db, clinicOf(request).id),
+  )
 
-  app.post('/api/app/feedback', { config: { site: 'clinic', auth: 'user' } }, async (request, reply) => {
-    const body = new BodyReader(request.body)
-    const title = body.text('title', { maxLength: 500 })
-    const text = body.text('text', { maxLength: 20000 })
-    body.done()
+  const feedback = { schema: sendFeedback.schema, config: { site: 'clinic', auth: 'user' } } as const
+  api.post(sendFeedback.url, feedback, async (request, reply) => {
+    const { title, text } = request.body
     const session = sessionOf(request)
     const user = userOf(request)
     tx(() =>
@@ -57,6 +63,6 @@ export async function clinicAuthRoutes(app: FastifyInstance, context: AppContext
         createdAt: options.now(),
       }),
     )
-    return reply.code(204).send()
+    return reply.code(204).send(null)
   })
 }

@@ -1,79 +1,77 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { customersEndpoints, type CustomerForm } from '../../common/api/customers.ts'
+import { customerFields } from '../../common/api/forms.ts'
 import type { AppContext } from '../http/app.ts'
 import { clinicOf } from '../http/app.ts'
-import { BodyReader, pathId } from '../http/validate.ts'
 import { notFound } from '../http/errors.ts'
-import { readForm, readUpdateForm } from '../http/form.ts'
+import { idOf } from '../http/schemaErrors.ts'
 import {
   deleteCustomer,
   getCustomer,
   insertCustomer,
   listCustomers,
   updateCustomer,
-  type CustomerFields,
 } from '../store/records.ts'
-
-function customerFields(form: Record<string, string>): CustomerFields {
-  const body = new BodyReader(form)
-  const fields = {
-    firstName: body.text('firstName', { maxLength: 200 }),
-    lastName: body.text('lastName', { maxLength: 200 }),
-    socialNumber: body.optionalText('socialNumber', 50),
-    email: body.optionalText('email', 320),
-    phone: body.optionalText('phone', 50),
-    insurance: body.optionalText('insurance', 100),
-  }
-  body.done()
-  return fields
-}
-
-function idParam(request: FastifyRequest): number {
-  const id = pathId((request.params as { id?: unknown }).id)
-  if (id === undefined) throw notFound()
-  return id
-}
 
 export async function customerRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, tx } = context
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const config = { site: 'clinic' as const, auth: 'user' as const }
+  const contract = customersEndpoints
 
-  app.get('/api/customers', { config }, async (request) => listCustomers(db, clinicOf(request).id))
+  api.get(
+    contract.getAllCustomers.url,
+    { schema: contract.getAllCustomers.schema, config },
+    async (request) => listCustomers(db, clinicOf(request).id),
+  )
 
-  app.post('/api/customers', { config }, async (request, reply) => {
+  const create = { schema: contract.createCustomer.schema, config }
+  api.post(contract.createCustomer.url, create, async (request, reply) => {
     const clinic = clinicOf(request)
-    const fields = customerFields(await readForm(request))
+    const fields = customerFields(request.body)
     const customer = tx(() => {
       const id = insertCustomer(db, clinic.id, fields, options.now())
-      return getCustomer(db, clinic.id, id)
+      const created = getCustomer(db, clinic.id, id)
+      if (!created) throw new Error(`customer ${id} was not stored`)
+      return created
     })
     return reply.code(201).send(customer)
   })
 
-  app.get('/api/customers/:id', { config }, async (request) => {
-    const customer = getCustomer(db, clinicOf(request).id, idParam(request))
+  api.get(contract.getCustomer.url, { schema: contract.getCustomer.schema, config }, async (request) => {
+    const customer = getCustomer(db, clinicOf(request).id, idOf(request.params.customerId))
     if (!customer) throw notFound()
     return customer
   })
 
-  const update = async (request: FastifyRequest) => {
+  const update = (request: FastifyRequest, customerId: string, form: CustomerForm) => {
     const clinic = clinicOf(request)
-    const id = idParam(request)
-    const fields = customerFields(await readUpdateForm(request))
+    const id = idOf(customerId)
+    const fields = customerFields(form)
     return tx(() => {
       if (!updateCustomer(db, clinic.id, id, fields)) throw notFound()
-      return getCustomer(db, clinic.id, id)
+      const customer = getCustomer(db, clinic.id, id)
+      if (!customer) throw notFound()
+      return customer
     })
   }
   // updates come as POST with `_method` = "PUT" in the form; a real PUT is the same
-  app.post('/api/customers/:id', { config }, update)
-  app.put('/api/customers/:id', { config }, update)
+  const { updateCustomer: post, putCustomer: put } = contract
+  api.post(post.url, { schema: post.schema, config }, async (request) =>
+    update(request, request.params.customerId, request.body),
+  )
+  api.put(put.url, { schema: put.schema, config }, async (request) =>
+    update(request, request.params.customerId, request.body),
+  )
 
-  app.delete('/api/customers/:id', { config }, async (request) => {
+  const remove = { schema: contract.deleteCustomer.schema, config }
+  api.delete(contract.deleteCustomer.url, remove, async (request) => {
     const clinic = clinicOf(request)
-    const id = idParam(request)
+    const id = idOf(request.params.customerId)
     return tx(() => {
       if (!deleteCustomer(db, clinic.id, id)) throw notFound()
-      return { status: 200, id }
+      return { status: 200 as const, id }
     })
   })
 }

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { randomUUID, timingSafeEqual, createHash } from 'node:crypto'
+import { systemEndpoints, type ErrorReportBody } from '../../common/api/system.ts'
 import type { AppContext } from '../http/app.ts'
 import { HttpError } from '../http/errors.ts'
 import { insertErrorReport } from '../store/intake.ts'
@@ -12,7 +14,7 @@ function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b))
 }
 
-function presentedToken(request: FastifyRequest, body: Record<string, unknown>): string | undefined {
+function presentedToken(request: FastifyRequest, body: ErrorReportBody): string | undefined {
   const header = request.headers['x-rollbar-access-token']
   if (typeof header === 'string' && header.length > 0) return header
   return typeof body.access_token === 'string' ? body.access_token : undefined
@@ -45,17 +47,11 @@ const refuse = (status: number, message: string) => new HttpError(status, { err:
  */
 export async function errorIntakeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, tx } = context
-  const handler = async (request: FastifyRequest) => {
-    const body = request.body
-    if (body === null || typeof body !== 'object' || Array.isArray(body))
-      throw refuse(422, 'body must be a JSON object')
-    const record = body as Record<string, unknown>
+  const handler = async (request: FastifyRequest<{ Body: ErrorReportBody }>) => {
+    const record = request.body
     const token = presentedToken(request, record)
     if (!token || !sameSecret(token, options.errorReportingToken)) throw refuse(403, 'invalid access token')
-    const data = record.data
-    if (data === null || typeof data !== 'object' || Array.isArray(data))
-      throw refuse(422, 'data must be an object')
-    const fields = data as Record<string, unknown>
+    const fields = record.data as Record<string, unknown>
     const uuid =
       typeof fields.uuid === 'string' && UUID.test(fields.uuid) ? fields.uuid.toLowerCase() : randomUUID()
     const { access_token: _token, ...kept } = record
@@ -70,10 +66,24 @@ export async function errorIntakeRoutes(app: FastifyInstance, context: AppContex
         payload: JSON.stringify(kept),
       }),
     )
-    return { err: 0, result: { id: null, uuid } }
+    return { err: 0 as const, result: { id: null, uuid } }
   }
-  const route = { config: { site: 'system' as const, auth: 'none' as const }, bodyLimit: INTAKE_BODY_LIMIT }
-  app.post('/api/1/item/', route, handler)
-  app.post('/api/1/item', route, handler)
-  app.post('/api/1/', route, handler)
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  for (const intake of [
+    systemEndpoints.errorReport,
+    systemEndpoints.errorReportBare,
+    systemEndpoints.errorReportRoot,
+  ]) {
+    api.post(
+      intake.url,
+      {
+        schema: intake.schema,
+        config: { site: 'system', auth: 'none' },
+        bodyLimit: INTAKE_BODY_LIMIT,
+        // refusals in the format the reporting clients read
+        schemaErrorFormatter: () => new HttpError(422, { err: 1, status: 422, message: 'Bad request' }),
+      },
+      handler,
+    )
+  }
 }

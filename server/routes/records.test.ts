@@ -87,6 +87,24 @@ describe('customers', () => {
     expect(response.json().fields).toEqual(['_method'])
   })
 
+  it('takes a real PUT as the same update, with or without the marker', async () => {
+    const created = await createCustomer(demo)
+    for (const fields of [
+      { ...customer, lastName: 'Put' },
+      { ...customer, lastName: 'Marked', _method: 'PUT' },
+    ]) {
+      const form = formBody(fields)
+      const response = await t.inject({
+        method: 'PUT',
+        url: `/api/customers/${created.id}`,
+        headers: { ...demo, ...form.headers },
+        payload: form.payload,
+      })
+      expect(response.statusCode, response.body).toBe(200)
+      expect(response.json().lastName).toBe(fields.lastName)
+    }
+  })
+
   it.each(['abc', '0', '-1', '1.5', '1e3', '99999999999999999999'])(
     'answers 404 for the id %s',
     async (id) => {

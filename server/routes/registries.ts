@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { registriesEndpoints } from '../../common/api/registries.ts'
 import type { AppContext } from '../http/app.ts'
-import { BodyReader } from '../http/validate.ts'
-import { locales, readRegistries, type Locale, type RegistriesAnswer } from '../store/registries.ts'
+import { readRegistries, type Locale, type RegistriesAnswer } from '../store/registries.ts'
 
 export async function registriesRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, tx } = context
   // the catalogue is only written before the server starts listening, so each language's answer is read once
   const answers = new Map<Locale, RegistriesAnswer>()
-  app.get('/api/registries', { config: { site: 'clinic', auth: 'clinic' } }, async (request) => {
-    const query = new BodyReader(request.query)
-    const locale = query.oneOf<Locale>('locale', locales, false) as Locale
-    query.done()
+  const { getAllRegistries } = registriesEndpoints
+  const route = { schema: getAllRegistries.schema, config: { site: 'clinic', auth: 'clinic' } } as const
+  app.withTypeProvider<TypeBoxTypeProvider>().get(getAllRegistries.url, route, async (request) => {
+    const { locale } = request.query
     let answer = answers.get(locale)
     if (!answer) {
       answer = tx(() => readRegistries(db, locale))

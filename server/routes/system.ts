@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { authEndpoints } from '../../common/api/auth.ts'
 import type { AppContext } from '../http/app.ts'
 import { sessionOf } from '../http/app.ts'
-import { BodyReader } from '../http/validate.ts'
 import { tooManyAttempts, unauthorized } from '../http/errors.ts'
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.ts'
 import { newToken } from '../auth/tokens.ts'
@@ -22,13 +23,12 @@ function loginResult(token: string, clinic: ClinicRow) {
 /** The system API on the central domain: binding a device to a clinic. */
 export async function systemRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, limiter, tx } = context
+  const api = app.withTypeProvider<TypeBoxTypeProvider>()
+  const { authenticateTenant, refreshTenantToken } = authEndpoints
 
-  app.post('/api/system/auth', { config: { site: 'system', auth: 'none' } }, async (request) => {
-    const body = new BodyReader(request.body)
-    const username = body.text('username', { maxLength: 200 })
-    const password = body.text('password', { maxLength: 1000 })
-    const deviceName = body.text('deviceName', { maxLength: 255 })
-    body.done()
+  const signIn = { schema: authenticateTenant.schema, config: { site: 'system', auth: 'none' } } as const
+  api.post(authenticateTenant.url, signIn, async (request) => {
+    const { username, password, deviceName } = request.body
 
     const accountKey = `clinic:${username.toLowerCase()}`
     if (limiter.isBlocked(accountKey, request.ip)) throw tooManyAttempts(options.signInLimits.windowMs / 1000)
@@ -52,9 +52,9 @@ export async function systemRoutes(app: FastifyInstance, context: AppContext): P
   })
 
   // A new clinic token for the same device; the presented one stops working.
-  app.post(
-    '/api/system/refreshToken',
-    { config: { site: 'system', auth: 'systemClinic' } },
+  api.post(
+    refreshTenantToken.url,
+    { schema: refreshTenantToken.schema, config: { site: 'system', auth: 'systemClinic' } },
     async (request) => {
       const session = sessionOf(request)
       const oldToken = request.clinicToken

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts'
 import { sql } from '../db/statements.ts'
 import { tokenHash } from '../auth/tokens.ts'
+import type { TenantInfo } from '../../common/api/auth.ts'
 
 export interface ClinicRow {
   id: number
@@ -13,14 +14,7 @@ export interface ClinicRow {
   address_three: string
 }
 
-export interface TenantInfo {
-  name: string
-  email: string
-  phone: string
-  addressOne: string
-  addressTwo: string
-  addressThree: string
-}
+export type { TenantInfo }
 
 export interface AccountRow {
   id: number

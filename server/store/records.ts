@@ -1,42 +1,20 @@
 import type { Db } from '../db/database.ts'
 import { sql } from '../db/statements.ts'
+import type { Animal, CreateAnimalBody } from '../../common/api/animals.ts'
+import type { Customer, CustomerForm } from '../../common/api/customers.ts'
 
-export interface Animal {
-  id: number
-  name: string
-  mainJournalId: string
-  species: number
-  breed: number | null
-}
+export type { Animal, Customer }
 
-export interface CustomerFields {
-  firstName: string
-  lastName: string
-  socialNumber: string
-  email: string
-  phone: string
-  insurance: string
-}
+/** The fields of a customer as stored: the form's texts, each present. */
+export type CustomerFields = Required<CustomerForm>
 
-export interface Customer extends CustomerFields {
-  id: number
-  animals: Animal[]
-}
+/** The references that may be left out at creation; stored as null. */
+type ChosenReference = 'malocclusion' | 'breed' | 'gender'
 
-export interface AnimalFields {
-  customerId: number
-  mainJournalId: string
-  name: string
-  species: number
-  chip: string
+/** The fields of a new animal as stored: texts present (the weight as its text), references or null. */
+export type AnimalFields = Required<Omit<CreateAnimalBody, ChosenReference | 'weight'>> & {
   weight: string
-  other: string
-  birthdate: string
-  mainDiagnoses: number[]
-  malocclusion: number | null
-  breed: number | null
-  gender: number | null
-}
+} & Record<ChosenReference, number | null>
 
 const CUSTOMER_COLUMNS = `id, first_name AS firstName, last_name AS lastName, social_number AS socialNumber,
   email, phone, insurance`

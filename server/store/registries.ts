@@ -1,31 +1,9 @@
 import type { Db } from '../db/database.ts'
 import { sql } from '../db/statements.ts'
+import type { Locale } from '../../common/api/enumerations.ts'
+import type { DiagnosisType, RegistriesAnswer, Tooth } from '../../common/api/registries.ts'
 
-export type Locale = 'sv' | 'en'
-export const locales: readonly Locale[] = ['sv', 'en']
-
-export interface Tooth {
-  id: number
-  name: number
-  jaw: 'Maxilla' | 'Mandible'
-  index: number
-}
-
-export interface RegistriesAnswer {
-  species: { id: number; name: string; teeth: Tooth[] }[]
-  breeds: { id: number; name: string; short: string; speciesId: number }[]
-  genders: { id: number; name: string; short: string; speciesId: number }[]
-  maindiagnoses: { id: number; name: string; short: string }[]
-  malocclusions: { id: number; name: string; short: string }[]
-  diagnoses: {
-    id: number
-    short: string
-    full: string
-    effect: string | null
-    optionType: { full: string; values: { id: number; short: string; full: string }[] } | null
-  }[]
-  treatments: { id: number; short: string; full: string; effect: string | null }[]
-}
+export type { Locale, RegistriesAnswer, Tooth }
 
 // Text of an entry in the asked language, falling back to Swedish.
 const text = (kind: string, id: string) =>
@@ -92,7 +70,7 @@ export function readRegistries(db: Db, locale: Locale): RegistriesAnswer {
       id: number
       short: string
       full: string
-      effect: string | null
+      effect: DiagnosisType['effect']
       optionTypeId: number | null
     }[]
   ).map(({ optionTypeId, ...row }) => ({

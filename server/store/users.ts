@@ -1,13 +1,9 @@
 import type { Db } from '../db/database.ts'
 import { sql } from '../db/statements.ts'
 import { tokenHash } from '../auth/tokens.ts'
+import type { User } from '../../common/api/auth.ts'
 
-export interface User {
-  id: number
-  name: string
-  email: string
-  initials: string
-}
+export type { User }
 
 export interface UserRow extends User {
   clinic_id: number

@@ -1,3 +1,5 @@
+import { METHOD_FIELD } from '../../../common/api/forms'
+
 /** A multipart form of text fields; fields left undefined are not sent. */
 export function textForm(fields: Record<string, string | undefined>, method?: 'PUT'): FormData {
   const form = new FormData()
@@ -5,6 +7,6 @@ export function textForm(fields: Record<string, string | undefined>, method?: 'P
     if (value !== undefined) form.append(name, value)
   }
   // The server reads a POST carrying `_method` = "PUT" as an update.
-  if (method) form.append('_method', method)
+  if (method) form.append(METHOD_FIELD, method)
   return form
 }

@@ -1,11 +1,14 @@
 // Small enumerations shared by the stores, the screens and the dental chart.
 // Their values are exchanged with the server or looked up in the catalogues
-// exactly as written.
-
-export enum Jaw {
-  Maxilla = 'Maxilla',
-  Mandible = 'Mandible',
-}
+// exactly as written. Those the server speaks too are the contract's own.
+export {
+  Effect,
+  FurcationLevel,
+  Jaw,
+  MobilityGrade,
+  SpeciesName,
+  type Furcation,
+} from '../../../common/api/enumerations'
 
 /** The two views of the exam screen; the values are also catalogue keys. */
 export enum TeethView {
@@ -31,31 +34,6 @@ export enum JournalType {
   Exam = 'exam.journal',
 }
 
-/** Shown through the catalogue key "tooth.mobilityGrade." followed by the value. */
-export enum MobilityGrade {
-  GRADE_0 = 'grade0',
-  GRADE_1 = 'grade1',
-  GRADE_2 = 'grade2',
-  GRADE_3 = 'grade3',
-}
-
-/** Furcation choices; `NONE` is stored and sent as null, never as "N/A". */
-export enum FurcationLevel {
-  NONE = 'N/A',
-  LEVEL_1 = 'F1',
-  LEVEL_2 = 'F2',
-  LEVEL_3 = 'F3',
-}
-
-/** Stored furcation values: the levels without `NONE`. */
-export type Furcation = FurcationLevel.LEVEL_1 | FurcationLevel.LEVEL_2 | FurcationLevel.LEVEL_3
-
-/** Known species names; any other name gets no icon and no tooth pictures of its own. */
-export enum SpeciesName {
-  Dog = 'dog',
-  Cat = 'cat',
-}
-
 export const WeightUnit = 'kg'
 
 /** Editor of one field in the animal details panel; internal tags only. */
@@ -72,20 +50,4 @@ export enum RegistryKind {
   Malocclusion = 'malocclusion',
   MainDiagnosis = 'maindiagnosis',
   Species = 'species',
-}
-
-/** The visible finding of a diagnosis or treatment type, which picks the tooth's picture. */
-export enum Effect {
-  Fracture = 'fracture',
-  RetainedRoot = 'retained-root',
-  Malocclusion = 'malocclusion',
-  Resorption = 'resorption',
-  Supernumerary = 'supernumerary',
-  Missing = 'missing',
-  RootCanalTherapy = 'root-canal-therapy',
-  Extraction = 'extraction',
-  CrownAmputation = 'crown-amputation',
-  CrownInterchange = 'crown-interchange',
-  CrownRestoration = 'crown-restoration',
-  ExtractionAdditionalTooth = 'extraction-additional-tooth',
 }

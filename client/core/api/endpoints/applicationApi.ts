@@ -1,5 +1,5 @@
 import { ClinicApiClient } from '../clients'
-import { APPLICATION } from '../paths'
+import { APPLICATION, FEEDBACK, USERS } from '../paths'
 import { CLINIC_CREDENTIAL } from '../requestRules'
 import type { User } from '../../records'
 
@@ -8,7 +8,7 @@ export class ApplicationApi extends ClinicApiClient {
 
   /** Resolves empty once the server has accepted the feedback. */
   async sendFeedback(title: string, text: string): Promise<void> {
-    await this.post(`${this.endpointUrl}/feedback`, { title, text })
+    await this.post(FEEDBACK, { title, text })
   }
 
   /**
@@ -16,7 +16,7 @@ export class ApplicationApi extends ClinicApiClient {
    * means the clinic's binding has ended, and signs the clinic out.
    */
   async getUsers(): Promise<User[]> {
-    const response = await this.get<User[]>(`${this.endpointUrl}/users`, CLINIC_CREDENTIAL)
+    const response = await this.get<User[]>(USERS, CLINIC_CREDENTIAL)
     return response.data
   }
 }

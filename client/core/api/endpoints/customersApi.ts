@@ -1,18 +1,8 @@
 import { ClinicApiClient } from '../clients'
 import { textForm } from '../forms'
-import { CUSTOMERS, pathId } from '../paths'
+import { CUSTOMERS, customerPath } from '../paths'
+import { customerFields } from '../../../../common/api/forms'
 import type { Customer, CustomerForm } from '../../records'
-
-function customerFields(form: CustomerForm): Record<string, string> {
-  return {
-    firstName: form.firstName,
-    lastName: form.lastName,
-    socialNumber: form.socialNumber,
-    email: form.email,
-    phone: form.phone,
-    insurance: form.insurance,
-  }
-}
 
 export class CustomersApi extends ClinicApiClient {
   readonly endpointUrl = CUSTOMERS
@@ -29,19 +19,19 @@ export class CustomersApi extends ClinicApiClient {
 
   async updateCustomer(customerId: number, form: CustomerForm): Promise<Customer> {
     const response = await this.post<Customer>(
-      `${this.endpointUrl}/${pathId(customerId)}`,
+      customerPath(customerId),
       textForm(customerFields(form), 'PUT'),
     )
     return response.data
   }
 
   async getCustomer(customerId: number): Promise<Customer> {
-    const response = await this.get<Customer>(`${this.endpointUrl}/${pathId(customerId)}`)
+    const response = await this.get<Customer>(customerPath(customerId))
     return response.data
   }
 
   async deleteCustomer(customerId: number): Promise<unknown> {
-    const response = await this.delete(`${this.endpointUrl}/${pathId(customerId)}`)
+    const response = await this.delete(customerPath(customerId))
     return response.data
   }
 }

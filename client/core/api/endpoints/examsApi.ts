@@ -1,7 +1,15 @@
 import type { AxiosResponse } from 'axios'
 import { ClinicApiClient } from '../clients'
 import { textForm } from '../forms'
-import { EXAMS, pathId } from '../paths'
+import {
+  EXAMS,
+  examPath,
+  latestExamsPath,
+  toothAttributesPath,
+  toothDiagnosisPath,
+  toothNotePath,
+  toothTreatmentPath,
+} from '../paths'
 import type {
   DiagnosisEntry,
   Exam,
@@ -16,10 +24,6 @@ import type {
 export class ExamsApi extends ClinicApiClient {
   readonly endpointUrl = EXAMS
 
-  private toothPath(exam: Identified, tooth: Identified): string {
-    return `${this.endpointUrl}/${pathId(exam.id)}/teeth/${pathId(tooth.id)}`
-  }
-
   async createExam(journalId: number): Promise<Exam> {
     const response = await this.post<Exam>(this.endpointUrl, { journalId })
     return response.data
@@ -28,7 +32,7 @@ export class ExamsApi extends ClinicApiClient {
   /** Updates the exam note. */
   async update(examId: number, form: ExamNoteForm): Promise<Exam> {
     const body = textForm({ id: form.id, note: form.note }, 'PUT')
-    const response = await this.post<Exam>(`${this.endpointUrl}/${pathId(examId)}`, body)
+    const response = await this.post<Exam>(examPath(examId), body)
     return response.data
   }
 
@@ -40,7 +44,7 @@ export class ExamsApi extends ClinicApiClient {
   ): Promise<DiagnosisEntry> {
     const body = option ? { option: option.id } : {}
     const response = await this.post<DiagnosisEntry>(
-      `${this.toothPath(exam, tooth)}/diagnoses/${pathId(diagnosisType.id)}`,
+      toothDiagnosisPath(exam.id, tooth.id, diagnosisType.id),
       body,
     )
     return response.data
@@ -51,9 +55,7 @@ export class ExamsApi extends ClinicApiClient {
     tooth: Identified,
     treatmentType: Identified,
   ): Promise<TreatmentEntry> {
-    const response = await this.post<TreatmentEntry>(
-      `${this.toothPath(exam, tooth)}/treatments/${pathId(treatmentType.id)}`,
-    )
+    const response = await this.post<TreatmentEntry>(toothTreatmentPath(exam.id, tooth.id, treatmentType.id))
     return response.data
   }
 
@@ -67,12 +69,12 @@ export class ExamsApi extends ClinicApiClient {
     furcation: ParodValuesBody['furcation'],
   ): Promise<unknown> {
     const body: ParodValuesBody = { gingivitis, pocket, bleed, mobility, furcation }
-    const response = await this.post(`${this.toothPath(exam, tooth)}/attributes`, body)
+    const response = await this.post(toothAttributesPath(exam.id, tooth.id), body)
     return response.data
   }
 
   async setNoteOnTooth(exam: Identified, note: ToothNote): Promise<unknown> {
-    const response = await this.post(`${this.toothPath(exam, note.tooth)}/note`, { note: note.value })
+    const response = await this.post(toothNotePath(exam.id, note.tooth.id), { note: note.value })
     return response.data
   }
 
@@ -82,7 +84,7 @@ export class ExamsApi extends ClinicApiClient {
     tooth: Identified,
     treatmentType: Identified,
   ): Promise<AxiosResponse<unknown>> {
-    return this.delete(`${this.toothPath(exam, tooth)}/treatments/${pathId(treatmentType.id)}`)
+    return this.delete(toothTreatmentPath(exam.id, tooth.id, treatmentType.id))
   }
 
   /** Resolves with the whole response. */
@@ -91,12 +93,12 @@ export class ExamsApi extends ClinicApiClient {
     tooth: Identified,
     diagnosisType: Identified,
   ): Promise<AxiosResponse<unknown>> {
-    return this.delete(`${this.toothPath(exam, tooth)}/diagnoses/${pathId(diagnosisType.id)}`)
+    return this.delete(toothDiagnosisPath(exam.id, tooth.id, diagnosisType.id))
   }
 
   /** The latest exams of the clinic. */
   async getLatestExams(count: number): Promise<Exam[]> {
-    const response = await this.get<Exam[]>(`${this.endpointUrl}?number=${count}`)
+    const response = await this.get<Exam[]>(latestExamsPath(count))
     return response.data
   }
 }

@@ -1,5 +1,5 @@
 import { ClinicApiClient } from '../clients'
-import { REGISTRIES } from '../paths'
+import { REGISTRIES, registriesPath } from '../paths'
 import { requestLocale } from '../../localisation/i18n'
 import type { RegistriesAnswer } from '../../records'
 
@@ -8,7 +8,7 @@ export class RegistriesApi extends ClinicApiClient {
 
   /** All seven catalogues, in the language shown at the time of the request. */
   async getAllRegistries(locale: string = requestLocale()): Promise<RegistriesAnswer> {
-    const response = await this.get<RegistriesAnswer>(`${this.endpointUrl}?locale=${locale}`)
+    const response = await this.get<RegistriesAnswer>(registriesPath(locale))
     return response.data
   }
 }

@@ -1,5 +1,5 @@
 import { SystemApiClient } from '../clients'
-import { SYSTEM } from '../paths'
+import { REFRESH_TOKEN, SYSTEM, SYSTEM_AUTH } from '../paths'
 import { SIGN_IN } from '../requestRules'
 import type { TenantCredentials, TenantLoginResult } from '../../records'
 
@@ -10,12 +10,12 @@ export class SystemApi extends SystemApiClient {
   async authenticateTenant(credentials: TenantCredentials): Promise<TenantLoginResult> {
     const { username, password, deviceName } = credentials
     const body = { username, password, deviceName }
-    const response = await this.post<TenantLoginResult>(`${this.endpointUrl}/auth`, body, SIGN_IN)
+    const response = await this.post<TenantLoginResult>(SYSTEM_AUTH, body, SIGN_IN)
     return response.data
   }
 
   async refreshTenantToken(): Promise<TenantLoginResult> {
-    const response = await this.post<TenantLoginResult>(`${this.endpointUrl}/refreshToken`)
+    const response = await this.post<TenantLoginResult>(REFRESH_TOKEN)
     return response.data
   }
 }
