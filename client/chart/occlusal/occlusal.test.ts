@@ -60,10 +60,10 @@ describe('TeethViewOcclusal', () => {
     'draws a marker on every tooth of the $name, each jaw on its own picture',
     (species, count, upper) => {
       const wrapper = view(species)
-      expect(wrapper.findAll('[data-testid^="occlusal-"][role="button"]')).toHaveLength(count)
-      const jaw = (which: string) => wrapper.get(`[data-testid="occlusal-${which}"]`)
-      expect(jaw('upper').findAll('[role="button"]')).toHaveLength(upper)
-      expect(jaw('lower').findAll('[role="button"]')).toHaveLength(count - upper)
+      expect(wrapper.findAll('[data-testid^="occlusal-"]')).toHaveLength(count)
+      const jaw = (which: string) => wrapper.get(`[data-testid="jaw-${which}"]`)
+      expect(jaw('upper').findAll('[data-testid^="occlusal-"]')).toHaveLength(upper)
+      expect(jaw('lower').findAll('[data-testid^="occlusal-"]')).toHaveLength(count - upper)
       const pictures =
         species === dog
           ? ['occlusal-upper-dog.png', 'occlusal-lower-dog.png']
@@ -99,7 +99,7 @@ describe('TeethViewOcclusal', () => {
         }),
       ],
     })
-    const side = (s: string) => wrapper.get(`[data-testid="occlusal-108-${s}"]`)
+    const side = (s: string) => wrapper.get(`[data-testid="side-108-${s}"]`)
     expect(colourOf(side('front'))).toBe('#f9c2bb')
     expect(colourOf(side('back'))).toBe('#dedede')
     expect(colourOf(side('left'))).toBe('#fde9dc')
@@ -112,7 +112,7 @@ describe('TeethViewOcclusal', () => {
       'rotate(-90deg) scale(1, 1)',
     )
     // a tooth without values: grade 0 all round, no dots
-    expect(colourOf(wrapper.get('[data-testid="occlusal-208-front"]'))).toBe('#dedede')
+    expect(colourOf(wrapper.get('[data-testid="side-208-front"]'))).toBe('#dedede')
     expect(wrapper.find('[data-testid="occlusal-208"] .dot').exists()).toBe(false)
   })
 
@@ -123,19 +123,19 @@ describe('TeethViewOcclusal', () => {
     [209, MobilityGrade.GRADE_1, 'vertical', 'right'],
   ])('draws the mobility symbol of tooth %i (%s): %s, %s', (name, mobility, symbol, direction) => {
     const wrapper = view(dog, { toothAttributes: [values(name, { mobility })] })
-    const icon = wrapper.get(`[data-testid="occlusal-${name}-mobility"]`)
+    const icon = wrapper.get(`[data-testid="mobility-${name}"]`)
     expect(icon.attributes('data-symbol')).toBe(symbol)
     expect(icon.attributes('data-direction')).toBe(direction)
     expect(icon.classes()).toContain(`mobility--${direction}`)
     expect(icon.find('svg').exists()).toBe(true)
-    expect(wrapper.findAll('[data-testid$="-mobility"]')).toHaveLength(1)
+    expect(wrapper.findAll('[data-testid^="mobility-"]')).toHaveLength(1)
   })
 
   it('draws no symbol for grade 0 or without a mobility', () => {
     const wrapper = view(dog, {
       toothAttributes: [values(408, { mobility: MobilityGrade.GRADE_0 }), values(402, {})],
     })
-    expect(wrapper.findAll('[data-testid$="-mobility"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-testid^="mobility-"]')).toHaveLength(0)
   })
 
   it('leaves out teeth found missing, now or earlier, and keeps one extracted earlier', () => {
@@ -150,7 +150,7 @@ describe('TeethViewOcclusal', () => {
     expect(wrapper.find('[data-testid="occlusal-204"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="occlusal-307"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="occlusal-308"]').exists()).toBe(true)
-    expect(wrapper.findAll('[data-testid^="occlusal-"][role="button"]')).toHaveLength(40)
+    expect(wrapper.findAll('[data-testid^="occlusal-"]')).toHaveLength(40)
   })
 
   it('passes on a click with the tooth, and stays silent when read-only', async () => {
@@ -170,19 +170,19 @@ describe('TeethViewOcclusal', () => {
       'Ingen tandkarta existerar för djurtypen Katt',
     )
     expect(wrapper.findAll('img')).toHaveLength(2)
-    expect(wrapper.findAll('[role="button"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-testid^="occlusal-"]')).toHaveLength(0)
   })
 
   it("falls back to the dog's pictures without a species, and draws an empty jaw for an unknown one", () => {
     const withoutSpecies = view(null)
-    expect(withoutSpecies.get('[data-testid="occlusal-upper"] img').attributes('src')).toBe(
+    expect(withoutSpecies.get('[data-testid="jaw-upper"] img').attributes('src')).toBe(
       './images/jaw/occlusal-upper-dog.png',
     )
-    expect(withoutSpecies.findAll('[role="button"]')).toHaveLength(42)
+    expect(withoutSpecies.findAll('[data-testid^="occlusal-"]')).toHaveLength(42)
     const rabbit = { ...dog, id: 9, name: 'rabbit' }
     const unknown = view(rabbit)
     expect(unknown.findAll('img')).toHaveLength(0)
-    expect(unknown.findAll('[role="button"]')).toHaveLength(0)
+    expect(unknown.findAll('[data-testid^="occlusal-"]')).toHaveLength(0)
     expect(unknown.findAll('.picture--none')).toHaveLength(2)
   })
 })

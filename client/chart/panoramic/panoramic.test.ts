@@ -95,7 +95,7 @@ describe('ToothPanoramicImage', () => {
     })
     const image = wrapper.find('img')
     expect(image.exists() ? image.attributes('src') : undefined).toBe(src)
-    expect(wrapper.find('[data-testid="tooth-picture-104"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="picture-104"]').exists()).toBe(true)
   })
 
   it('redraws when the tooth gets a finding', async () => {
@@ -126,7 +126,7 @@ describe('TeethViewPanoramic', () => {
       const cells = (row: string) =>
         wrapper
           .get(`[data-testid="panoramic-${row}"]`)
-          .findAll('[data-testid^="tooth-"][role="button"]')
+          .findAll('[data-testid^="tooth-"]')
           .map((c) => Number(c.attributes('data-testid')!.slice(6)))
       const upper = cells('upper')
       const lower = cells('lower')
@@ -140,7 +140,7 @@ describe('TeethViewPanoramic', () => {
       expect(at(upper, upperMarks)).toBe(true)
       expect(at(lower, lowerMarks)).toBe(true)
       for (const name of [...upper, ...lower])
-        expect(wrapper.find(`[data-testid="tooth-picture-${name}"] img`).exists()).toBe(true)
+        expect(wrapper.find(`[data-testid="picture-${name}"] img`).exists()).toBe(true)
     },
   )
 
@@ -202,7 +202,7 @@ describe('TeethViewPanoramic', () => {
   ] as const)('marks a tooth with %s: "%s"', (_name, findings, letters, strip) => {
     const wrapper = view(dog, findings)
     const cell = wrapper.get('[data-testid="tooth-104"]')
-    expect(cell.get('[data-testid="tooth-marks-104"]').text()).toBe(letters)
+    expect(cell.get('[data-testid="marks-104"]').text()).toBe(letters)
     expect(cell.get('.number').classes()).toContain(strip)
     expect(cell.get('.number').text()).toBe('104')
   })
