@@ -79,6 +79,8 @@ describe('mobility symbol', () => {
     [MobilityGrade.GRADE_3, 'four-way'],
     [null, undefined],
     [undefined, undefined],
+    ['grade4', undefined],
+    ['toString', undefined],
   ])('%s shows %s', (grade, symbol) => {
     expect(mobilitySymbol(grade)).toBe(symbol)
   })

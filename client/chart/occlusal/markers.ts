@@ -50,19 +50,21 @@ export function sideBoxes(
 
 export type MobilitySymbol = 'vertical' | 'four-way'
 
-/** "grade1" and "grade2" a vertical double-headed arrow, "grade3" a four-headed one, otherwise none. */
+/** The symbol of each mobility grade: none for "grade0", a vertical double-headed arrow for
+ * "grade1" and "grade2", a four-headed arrow for "grade3". */
+export const mobilityIcons: Readonly<Record<MobilityGrade, MobilitySymbol | undefined>> = {
+  [MobilityGrade.GRADE_0]: undefined,
+  [MobilityGrade.GRADE_1]: 'vertical',
+  [MobilityGrade.GRADE_2]: 'vertical',
+  [MobilityGrade.GRADE_3]: 'four-way',
+}
+
+/** The symbol of a tooth's mobility; none without a mobility or for a value that is no grade. */
 export function mobilitySymbol(
   mobility: MobilityGrade | string | null | undefined,
 ): MobilitySymbol | undefined {
-  switch (mobility) {
-    case MobilityGrade.GRADE_1:
-    case MobilityGrade.GRADE_2:
-      return 'vertical'
-    case MobilityGrade.GRADE_3:
-      return 'four-way'
-    default:
-      return undefined
-  }
+  if (!mobility || !Object.hasOwn(mobilityIcons, mobility)) return undefined
+  return mobilityIcons[mobility as MobilityGrade]
 }
 
 export type Direction = 'up' | 'down' | 'left' | 'right'

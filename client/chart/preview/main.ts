@@ -12,6 +12,7 @@ createApp(ChartPreview, {
   initialEmpty: params.has('empty'),
   initialReadOnly: params.has('readonly'),
   initialSelected: Number(params.get('tooth')) || null,
+  fitHeight: !params.has('width-only'),
 })
   .use(createAppI18n({ locale: params.get('lang') === 'sv' ? 'sv' : 'en' }))
   .mount('#app')

@@ -20,6 +20,7 @@ const pages = [
   { name: 'cat-occlusal', query: 'species=cat&view=occlusal' },
   { name: 'dog-empty-panoramic', query: 'species=dog&view=panoramic&empty' },
   { name: 'dog-empty-occlusal', query: 'species=dog&view=occlusal&empty&lang=sv' },
+  { name: 'dog-occlusal-width-only', query: 'species=dog&view=occlusal&width-only' },
 ]
 
 async function main(): Promise<void> {
