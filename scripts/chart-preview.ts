@@ -1,5 +1,5 @@
 // Screenshots of the chart preview at the window sizes the product runs at:
-//   npx tsx client/chart/preview/shoot.ts [output folder]
+//   npx tsx scripts/chart-preview.ts [output folder]
 // Starts the development server on a free port, drives Debian's Chromium headless and writes PNGs.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { createServer } from 'vite'
 
-const root = fileURLToPath(new URL('../../..', import.meta.url))
+const root = fileURLToPath(new URL('..', import.meta.url))
 const output = process.argv[2] ?? '/tmp/shots-chart'
 const sizes = [
   { width: 1280, height: 720 },
@@ -44,7 +44,8 @@ async function main(): Promise<void> {
       for (const { name, query } of pages) {
         await page.goto(`${address}chart/preview/index.html?${query}`)
         await page.waitForSelector('[data-testid^="teeth-view-"]')
-        await page.waitForFunction(() => [...document.images].every((image) => image.complete))
+        // runs in the page, which has the DOM this Node script lacks
+        await page.waitForFunction('[...document.images].every((image) => image.complete)')
         const file = join(output, `${name}-${size.width}x${size.height}.png`)
         await page.screenshot({ path: file })
         console.log(file)
