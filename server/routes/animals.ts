@@ -11,6 +11,7 @@ import {
   referenceExists,
   type AnimalFields,
 } from '../store/records.ts'
+import { birthdateProblem, hasDuplicates } from './animalRules.ts'
 
 export async function animalRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, tx } = context
@@ -49,7 +50,11 @@ export async function animalRoutes(app: FastifyInstance, context: AppContext): P
     }
     if (fields.mainDiagnoses.some((id) => !referenceExists(db, 'main_diagnoses', id))) {
       errors.mainDiagnoses = 'no such main diagnosis'
+    } else if (hasDuplicates(fields.mainDiagnoses)) {
+      errors.mainDiagnoses = 'names a main diagnosis twice'
     }
+    const birthdate = birthdateProblem(fields.birthdate, options.now())
+    if (birthdate) errors.birthdate = birthdate
     if (Object.keys(errors).length > 0) throw unprocessable(errors)
 
     const animal = tx(() => {
