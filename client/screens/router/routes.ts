@@ -44,22 +44,22 @@ export const routes: RouteRecordRaw[] = [
       {
         path: `${FRAME_PATH}/`,
         name: RouteName.Home,
-        component: lazyScreen(() => import('../placeholders/HomePlaceholder.vue')),
+        component: lazyScreen(() => import('../home/HomeScreen.vue')),
       },
       {
         path: 'customers',
         name: RouteName.CustomerList,
-        component: lazyScreen(() => import('../placeholders/CustomerListPlaceholder.vue')),
+        component: lazyScreen(() => import('../customers/CustomerListScreen.vue')),
       },
       {
         path: 'customer/:id',
         name: RouteName.CustomerDetail,
-        component: lazyScreen(() => import('../placeholders/CustomerDetailPlaceholder.vue')),
+        component: lazyScreen(() => import('../customers/CustomerDetailScreen.vue')),
       },
       {
         path: 'animals',
         name: RouteName.AnimalList,
-        component: lazyScreen(() => import('../placeholders/AnimalListPlaceholder.vue')),
+        component: lazyScreen(() => import('../animals/AnimalListScreen.vue')),
       },
       {
         path: 'exam/:patientId/:id',
