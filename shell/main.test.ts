@@ -139,11 +139,22 @@ describe('the shell on Chromium', () => {
     await call(page, { kind: 'send', channel: 'inactivity:stop' })
   })
 
-  it('refuses pages it did not open', async () => {
-    const other = await browser.contexts()[0].newPage()
-    await other.goto('data:text/html,<p>other</p>')
-    expect(await call(other, { kind: 'invoke', channel: 'tokens:read' })).toMatchObject({ ok: false })
-    await other.close()
+  it('refuses pages it did not open: they are closed before they can call it', async () => {
+    const opened = await browser
+      .contexts()[0]
+      .newPage()
+      .then(async (other) => {
+        await other.goto('data:text/html,<p>other</p>')
+        return call(other, { kind: 'invoke', channel: 'tokens:read' })
+      })
+      .catch((error: unknown) => ({ ok: false, value: String(error) }))
+    expect(opened).toMatchObject({ ok: false })
+    expect(
+      browser
+        .contexts()[0]
+        .pages()
+        .filter((p) => !p.isClosed()),
+    ).toEqual([page])
   })
 
   it('never leaves the page origin', async () => {

@@ -1,6 +1,5 @@
 // Counts the whole seconds since the signed-in user's last input in the main
 // window and reports them to the page that started the count.
-import type { PageToShellChannel } from '../../common/contract'
 import type { PageRef, ShellService } from '../services/service'
 
 /** Period of the count, in milliseconds. */
@@ -12,13 +11,6 @@ export interface InactivityClockOptions {
   setInterval?: (callback: () => void, ms: number) => IntervalHandle
   clearInterval?: (handle: IntervalHandle) => void
 }
-
-const CHANNELS: readonly PageToShellChannel[] = [
-  'inactivity:start',
-  'inactivity:stop',
-  'inactivity:activity',
-  'input:key',
-]
 
 export function createInactivityClock(options: InactivityClockOptions = {}): ShellService {
   const startTimer = options.setInterval ?? ((callback, ms) => setInterval(callback, ms))
@@ -48,23 +40,22 @@ export function createInactivityClock(options: InactivityClockOptions = {}): She
     }, UPDATE_INTERVAL)
   }
 
+  /** Messages are taken only while the clock lives. */
+  const live =
+    <P>(handler: (payload: P, sender: PageRef) => void) =>
+    (payload: P, sender: PageRef): void => {
+      if (!disposed) handler(payload, sender)
+    }
+
   return {
-    channels: CHANNELS,
-    handle(channel, _payload, sender) {
-      if (disposed) return
-      switch (channel) {
-        case 'inactivity:start':
-          startInactivityTimer(sender)
-          break
-        case 'inactivity:stop':
-          stopInactivityTimer()
-          break
-        case 'inactivity:activity':
-        case 'input:key':
-          resetActivityTimeElapsed()
-          break
-      }
+    messages: {
+      'inactivity:start': live((_payload, sender) => startInactivityTimer(sender)),
+      'inactivity:stop': live(stopInactivityTimer),
+      'inactivity:activity': live(resetActivityTimeElapsed),
+      'input:key': live(resetActivityTimeElapsed),
     },
+    // a new page has nobody signed in yet: its idle count starts with its next sign-in
+    pageReplaced: stopInactivityTimer,
     dispose() {
       disposed = true
       stopInactivityTimer()

@@ -4,7 +4,6 @@ import {
   ContractError,
   parseEnvelope,
   type InvokeChannel,
-  type Invocations,
   type PageToShellChannel,
 } from '../../common/contract'
 
@@ -17,19 +16,16 @@ export interface BindingSender {
   isMainFrame: boolean
 }
 
-export type InvocationHandlers = {
-  [C in InvokeChannel]: (
-    payload: Invocations[C]['payload'],
-    windowId: string,
-  ) => Promise<Invocations[C]['result']> | Invocations[C]['result']
-}
-
 export interface ReceiverOptions {
   /** The only origin whose pages may talk to the shell. */
   allowedOrigin: string
-  invocations: InvocationHandlers
   /** Hands a validated one-way message to the services; may throw to refuse it. */
   deliver(channel: PageToShellChannel, payload: unknown, windowId: string): void
+  /**
+   * Hands a validated request to the service that answers it and resolves
+   * with the answer; may throw a `RefusedMessageError` to refuse it.
+   */
+  answer(channel: InvokeChannel, payload: unknown, windowId: string): Promise<unknown>
   /** Told of every refused message. */
   report(error: Error): void
 }
@@ -66,6 +62,7 @@ export function createMessageReceiver(
   return async (raw, sender) => {
     let windowId: string
     let envelope
+    let answer: Promise<unknown>
     try {
       windowId = checkSender(sender, allowedOrigin)
       envelope = parseEnvelope(raw)
@@ -73,15 +70,25 @@ export function createMessageReceiver(
         options.deliver(envelope.channel, envelope.payload ?? undefined, windowId)
         return undefined
       }
+      answer = options.answer(envelope.channel, envelope.payload ?? undefined, windowId)
     } catch (error) {
-      const refused =
-        error instanceof RefusedMessageError || error instanceof ContractError
-          ? error
-          : new RefusedMessageError(error instanceof Error ? error.message : String(error))
-      options.report(refused)
-      throw refused
+      throw refuse(error)
     }
-    const handler = options.invocations[envelope.channel] as (payload: unknown, windowId: string) => unknown
-    return await handler(envelope.payload ?? undefined, windowId)
+    try {
+      return await answer
+    } catch (error) {
+      // a refusal is told to the reporter; a failure of the answering service goes to the page as it is
+      if (error instanceof RefusedMessageError) throw refuse(error)
+      throw error
+    }
+  }
+
+  function refuse(error: unknown): Error {
+    const refused =
+      error instanceof RefusedMessageError || error instanceof ContractError
+        ? error
+        : new RefusedMessageError(error instanceof Error ? error.message : String(error))
+    options.report(refused)
+    return refused
   }
 }

@@ -67,6 +67,17 @@ describe('readShellSettings', () => {
   })
 
   it.each([
+    ['the served page origin without a development server', {}, 'https://app.gnathora.invalid'],
+    [
+      "the development server's origin, without its path",
+      { GNATHORA_DEV_SERVER_URL: 'http://localhost:5173/base/' },
+      'http://localhost:5173',
+    ],
+  ])('takes as the page origin %s', (_what, env: Record<string, string>, origin) => {
+    expect(readShellSettings(env).pageOrigin).toBe(origin)
+  })
+
+  it.each([
     ['GNATHORA_HEADLESS', '0', false],
     ['GNATHORA_HEADLESS', 'false', false],
     ['GNATHORA_HEADLESS', '', false],

@@ -3,7 +3,7 @@
 import { homedir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { RuntimeSettings } from '../../common/contract'
+import { APP_ORIGIN, type RuntimeSettings } from '../../common/contract'
 import { settings as buildSettings, type BuildSettings } from '../../common/settings'
 
 /** The program's folder: the checkout or installed copy that holds `shell/` and `dist/page/`. */
@@ -25,6 +25,11 @@ export interface ShellSettings {
   remoteDebuggingPort?: number
   /** Development mode: the page comes from this address. */
   devServerUrl?: string
+  /**
+   * The one origin whose pages the shell shows and talks to: the development
+   * server's in development mode, the served page origin otherwise.
+   */
+  pageOrigin: string
   /** base64 SHA-256 of the central server's public key, trusted besides the system's authorities. */
   serverSpkiPin?: string
   updatePublicKey: string
@@ -135,6 +140,7 @@ export function readShellSettings(
     headless: flag(env, 'GNATHORA_HEADLESS'),
     remoteDebuggingPort: port(env, 'GNATHORA_REMOTE_DEBUGGING_PORT'),
     devServerUrl,
+    pageOrigin: devServerUrl === undefined ? APP_ORIGIN : new URL(devServerUrl).origin,
     serverSpkiPin: pin,
     updatePublicKey: value(env, 'GNATHORA_UPDATE_PUBLIC_KEY')?.replace(/\\n/g, '\n') ?? build.updatePublicKey,
     errorReportingToken: build.errorReportingToken,

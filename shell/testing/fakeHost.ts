@@ -19,6 +19,8 @@ export interface FakeWindow extends HostWindow {
   devToolsOpened: boolean
   /** The user closes the window. */
   userClose(): void
+  /** The user reloads the page (F5, Ctrl+R): a new document at the same address. */
+  userReload(): void
   /** The page calls the shell binding from its main frame (or as given). */
   pageCalls(raw: unknown, sender?: { frameUrl?: string; isMainFrame?: boolean }): Promise<unknown>
 }
@@ -36,6 +38,10 @@ export interface FakeHost extends WindowHost {
   nextSaveDialog: SaveDialogResult
   /** Makes `servePages` fail (an interception that cannot be installed). */
   failServePages?: Error
+  /** Makes the next `createWindow` fail. */
+  failCreateWindow?: Error
+  /** Makes every `load` fail, as a page that cannot be loaded. */
+  failLoad?: Error
 }
 
 export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
@@ -71,10 +77,19 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
       ;(host as { documentStartScript?: string }).documentStartScript = script
     },
     async createWindow(options) {
+      const failure = host.failCreateWindow
+      if (failure) {
+        host.failCreateWindow = undefined
+        throw failure
+      }
       count += 1
       let closed = false
       let current = 'about:blank'
       const closedListeners: Array<() => void> = []
+      const navigatedListeners: Array<(url: string) => void> = []
+      const navigated = (): void => {
+        for (const l of [...navigatedListeners]) l(current)
+      }
       const close = (): void => {
         if (closed) return
         closed = true
@@ -90,7 +105,9 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
         devToolsOpened: false,
         async load(url) {
           window.loads.push(url)
+          if (host.failLoad) throw host.failLoad
           current = url
+          navigated()
         },
         url: () => current,
         async dispatchPageEvent(name, detail) {
@@ -110,7 +127,13 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
         onClosed(listener) {
           closedListeners.push(listener)
         },
+        onNavigated(listener) {
+          navigatedListeners.push(listener)
+        },
         userClose: close,
+        userReload() {
+          if (!closed) navigated()
+        },
         pageCalls(raw, sender = {}) {
           if (!handler) throw new Error('no binding yet')
           return handler(raw, {

@@ -2,7 +2,8 @@
 // feed, the download of a release on request, and quit-and-install on request.
 import type { KeyObject } from 'node:crypto'
 import { join } from 'node:path'
-import type { FailureInfo, PageToShellChannel } from '../../common/contract'
+import type { FailureInfo } from '../../common/contract'
+import { oncePerKind } from '../errors/oncePerKind'
 import type { PageRef, ShellService } from '../services/service'
 import { fetchRelease } from './check'
 import { defaultRelaunch, updatesDir } from './config'
@@ -33,8 +34,16 @@ export interface UpdateServiceOptions {
   programFolder: string
   /** Ends the program; called once the installer has been started. */
   quit: () => Promise<void>
-  /** Receives failed checks and failed installs (the shell's error reporter). */
+  /** Receives failed installs, and failed checks unless `reportCheckFailure` is given (the shell's error reporter). */
   reportError?: (error: unknown) => void
+  /**
+   * Receives failed checks. By default each kind of failure goes to
+   * `reportError` once for the life of the service; the shell hands in one
+   * that remembers for the whole run.
+   */
+  reportCheckFailure?: (error: unknown) => void
+  /** How long a download may go without receiving a byte before it is given up (default 30 s). */
+  downloadIdleTimeoutMs?: number
   /** GET client for the feed and the package (default: `releaseFetch`). */
   fetch?: FetchLike
   setInterval?: (callback: () => void, ms: number) => IntervalHandle
@@ -47,12 +56,6 @@ export interface UpdateServiceOptions {
   spawnInstaller?: SpawnDetached
 }
 
-const CHANNELS: readonly PageToShellChannel[] = [
-  'update:startChecking',
-  'update:download',
-  'update:quitAndInstall',
-]
-
 const failure = (error: unknown): FailureInfo => ({
   message: error instanceof Error ? error.message : String(error),
 })
@@ -61,6 +64,7 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
   const startTimer = options.setInterval ?? ((callback, ms) => setInterval(callback, ms))
   const endTimer = options.clearInterval ?? ((handle) => clearInterval(handle))
   const reportError = options.reportError ?? ((error: unknown) => console.error('update service:', error))
+  const reportCheckFailure = options.reportCheckFailure ?? oncePerKind(reportError)
   const folder = updatesDir(options.cacheDir)
   const lifetime = new AbortController()
 
@@ -92,7 +96,7 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
         if (!disposed) page.send('update:found', toUpdateInfo(release))
       },
       (error: unknown) => {
-        if (!disposed) reportError(error)
+        if (!disposed) reportCheckFailure(error)
       },
     )
   }
@@ -112,6 +116,7 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
       directory: folder,
       fetch: options.fetch,
       signal: lifetime.signal,
+      idleTimeoutMs: options.downloadIdleTimeoutMs,
     })
       .then((path) => {
         verified.clear()
@@ -161,27 +166,28 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
     await options.quit()
   }
 
+  function startInstall(page: PageRef): void {
+    if (installing) return
+    installing = true
+    quitAndInstall().catch((error: unknown) => {
+      installing = false
+      reportError(error)
+      if (!disposed) page.send('update:downloadFailed', failure(error))
+    })
+  }
+
+  /** Messages are taken only while the service lives. */
+  const live =
+    (handler: (page: PageRef) => void) =>
+    (_payload: undefined, sender: PageRef): void => {
+      if (!disposed) handler(sender)
+    }
+
   return {
-    channels: CHANNELS,
-    handle(channel, _payload, sender) {
-      if (disposed) return
-      switch (channel) {
-        case 'update:startChecking':
-          startUpdateInterval(sender)
-          break
-        case 'update:download':
-          startDownload(sender)
-          break
-        case 'update:quitAndInstall':
-          if (installing) return
-          installing = true
-          quitAndInstall().catch((error: unknown) => {
-            installing = false
-            reportError(error)
-            if (!disposed) sender.send('update:downloadFailed', failure(error))
-          })
-          break
-      }
+    messages: {
+      'update:startChecking': live(startUpdateInterval),
+      'update:download': live(startDownload),
+      'update:quitAndInstall': live(startInstall),
     },
     dispose() {
       disposed = true
