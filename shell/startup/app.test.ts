@@ -13,7 +13,7 @@ import { readShellSettings } from '../settings/settings'
 import { createSystemService } from '../system/index'
 import { createFakeHost, type FakeHost } from '../testing/fakeHost'
 import type { TokenStore } from '../tokens/tokenStore'
-import { PAGE_FAILED, startShellApp, StartupError, WINDOW_FAILED, type ServiceFactory } from './app'
+import { pageFailed, startShellApp, StartupError, WINDOW_FAILED, type ServiceFactory } from './app'
 
 function recordingService(channels: PageToShellChannel[], name: string, log: string[]): ShellService {
   let disposed = false
@@ -292,10 +292,12 @@ describe('the shell start-up', () => {
 
     it('hands on a page that cannot be loaded, which start-up does not wait for', async () => {
       const host = createFakeHost()
-      host.failLoad = new Error('https://app.gnathora.invalid/index.html could not be loaded: answered 404')
+      host.failLoad = new Error('https://app.gnathora.invalid/index.html: answered 404')
       const { startupFailures, reporter } = await start({ host })
       await vi.waitFor(() => expect(startupFailures).toHaveLength(1))
-      expect(startupFailures[0].message).toBe(`${PAGE_FAILED}: ${host.failLoad.message}`)
+      expect(startupFailures[0].message).toBe(
+        `the page could not be loaded from /page: ${host.failLoad.message}`,
+      )
       expect(startupFailures[0].cause).toBe(host.failLoad)
       expect(reporter.errors).toEqual([])
     })
@@ -306,7 +308,9 @@ describe('the shell start-up', () => {
       const failure = await start({ host, env: { GNATHORA_DEV_SERVER_URL: 'http://localhost:5173' } }).catch(
         (error: unknown) => error,
       )
-      expect((failure as Error).message).toBe(`${PAGE_FAILED}: ${host.failLoad.message}`)
+      expect((failure as Error).message).toBe(
+        `${pageFailed('http://localhost:5173/')}: ${host.failLoad.message}`,
+      )
     })
   })
 

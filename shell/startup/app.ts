@@ -45,7 +45,8 @@ export class StartupError extends Error {
 }
 
 export const WINDOW_FAILED = 'the main window could not be made'
-export const PAGE_FAILED = 'the page could not be loaded'
+/** What failed when the page did not load from `source` (the page folder or the development server). */
+export const pageFailed = (source: string): string => `the page could not be loaded from ${source}`
 
 export interface ShellAppOptions {
   host: WindowHost
@@ -218,14 +219,14 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
       try {
         await window.load(settings.devServerUrl!)
       } catch (error) {
-        throw new StartupError(PAGE_FAILED, error)
+        throw new StartupError(pageFailed(settings.devServerUrl!), error)
       }
       if (!settings.isTest) window.openDevTools()
     } else {
       await servePages()
       window.load(APP_INDEX_URL).catch((error: unknown) => {
         if (window.isClosed()) return
-        if (first) startupFailed(new StartupError(PAGE_FAILED, error))
+        if (first) startupFailed(new StartupError(pageFailed(settings.pageFolder), error))
         else reporter.error(error)
       })
       for (const factory of options.packagedServices ?? []) state.services.push(factory(context))

@@ -51,9 +51,16 @@ interface FrameNavigatedEvent {
 /** The page of a window cannot be shown: the navigation failed or its document was answered with an error. */
 export class PageLoadError extends Error {
   constructor(url: string, reason: string) {
-    super(`${url} could not be loaded: ${reason}`)
+    super(`${url}: ${reason}`)
     this.name = 'PageLoadError'
   }
+}
+
+/** The driver's navigation failure in a few words: "net::ERR_…", without the call and the address. */
+function navigationFailure(error: unknown, url: string): string {
+  return firstLine(error)
+    .replace(/^page\.goto:\s*/, '')
+    .replace(` at ${url}`, '')
 }
 
 interface ChromiumWindow extends HostWindow {
@@ -253,7 +260,7 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         try {
           response = await page.goto(url, { waitUntil: 'load' })
         } catch (error) {
-          throw new PageLoadError(url, firstLine(error))
+          throw new PageLoadError(url, navigationFailure(error, url))
         }
         if (response && !response.ok()) throw new PageLoadError(url, `answered ${response.status()}`)
       },
