@@ -1,6 +1,6 @@
 // Counts the whole seconds since the signed-in user's last input in the main
 // window and reports them to the page that started the count.
-import type { PageRef, ShellService } from '../services/service'
+import { createLifetime, type PageRef, type ShellService } from '../services/service'
 
 /** Period of the count, in milliseconds. */
 export const UPDATE_INTERVAL = 1000
@@ -18,7 +18,7 @@ export function createInactivityClock(options: InactivityClockOptions = {}): She
 
   let timeSinceActivity = 0
   let timer: IntervalHandle | null = null
-  let disposed = false
+  const lifetime = createLifetime()
 
   const resetActivityTimeElapsed = (): void => {
     timeSinceActivity = 0
@@ -40,25 +40,16 @@ export function createInactivityClock(options: InactivityClockOptions = {}): She
     }, UPDATE_INTERVAL)
   }
 
-  /** Messages are taken only while the clock lives. */
-  const live =
-    <P>(handler: (payload: P, sender: PageRef) => void) =>
-    (payload: P, sender: PageRef): void => {
-      if (!disposed) handler(payload, sender)
-    }
-
+  const { live } = lifetime
   return {
     messages: {
-      'inactivity:start': live((_payload, sender) => startInactivityTimer(sender)),
+      'inactivity:start': live((_payload: undefined, sender: PageRef) => startInactivityTimer(sender)),
       'inactivity:stop': live(stopInactivityTimer),
       'inactivity:activity': live(resetActivityTimeElapsed),
       'input:key': live(resetActivityTimeElapsed),
     },
     // a new page has nobody signed in yet: its idle count starts with its next sign-in
-    pageReplaced: stopInactivityTimer,
-    dispose() {
-      disposed = true
-      stopInactivityTimer()
-    },
+    pageReplaced: live(stopInactivityTimer),
+    dispose: lifetime.dispose(stopInactivityTimer),
   }
 }

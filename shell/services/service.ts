@@ -43,6 +43,35 @@ export interface ShellService {
   dispose(): void
 }
 
+/** The life of one service: from its creation until its `dispose`. */
+export interface Lifetime {
+  /** True once the service has been disposed. */
+  readonly ended: boolean
+  /** The handler, made to do nothing once the service has ended. */
+  live<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void
+  /** The service's `dispose`: its handlers fall silent, then `cleanUp` runs, once. */
+  dispose(cleanUp: () => void): () => void
+}
+
+export function createLifetime(): Lifetime {
+  let ended = false
+  return {
+    get ended() {
+      return ended
+    },
+    live:
+      (handler) =>
+      (...args) => {
+        if (!ended) handler(...args)
+      },
+    dispose: (cleanUp) => () => {
+      if (ended) return
+      ended = true
+      cleanUp()
+    },
+  }
+}
+
 /** Hands a message to the service if it takes the channel; answers whether it did. */
 export function deliverTo<C extends PageToShellChannel>(
   service: ShellService,

@@ -4,7 +4,7 @@ import type { KeyObject } from 'node:crypto'
 import { join } from 'node:path'
 import type { FailureInfo } from '../../common/contract'
 import { oncePerKind } from '../errors/oncePerKind'
-import type { PageRef, ShellService } from '../services/service'
+import { createLifetime, type PageRef, type ShellService } from '../services/service'
 import { fetchRelease } from './check'
 import { defaultRelaunch, updatesDir } from './config'
 import { downloadRelease, verifyPackageFile } from './download'
@@ -66,11 +66,12 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
   const reportError = options.reportError ?? ((error: unknown) => console.error('update service:', error))
   const reportCheckFailure = options.reportCheckFailure ?? oncePerKind(reportError)
   const folder = updatesDir(options.cacheDir)
-  const lifetime = new AbortController()
+  const service = createLifetime()
+  /** Ends the requests under way when the service ends. */
+  const requests = new AbortController()
 
   let publicKey: KeyObject | null = null
   let interval: IntervalHandle | null = null
-  let disposed = false
   let installing = false
   /** The release found by the last successful check. */
   let lastRelease: ReleaseDescription | null = null
@@ -84,19 +85,19 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
   async function checkForUpdate(): Promise<ReleaseDescription> {
     const release = await fetchRelease(options.feedUrl, key(), {
       fetch: options.fetch,
-      signal: lifetime.signal,
+      signal: requests.signal,
     })
-    if (!disposed) lastRelease = release
+    if (!service.ended) lastRelease = release
     return release
   }
 
   function checkAndReport(page: PageRef): void {
     checkForUpdate().then(
       (release) => {
-        if (!disposed) page.send('update:found', toUpdateInfo(release))
+        if (!service.ended) page.send('update:found', toUpdateInfo(release))
       },
       (error: unknown) => {
-        if (!disposed) reportCheckFailure(error)
+        if (!service.ended) reportCheckFailure(error)
       },
     )
   }
@@ -115,7 +116,7 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
       feedUrl: options.feedUrl,
       directory: folder,
       fetch: options.fetch,
-      signal: lifetime.signal,
+      signal: requests.signal,
       idleTimeoutMs: options.downloadIdleTimeoutMs,
     })
       .then((path) => {
@@ -137,10 +138,10 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
         : download(release)
     job.then(
       (path) => {
-        if (!disposed) page.send('update:downloaded', { files: [path] })
+        if (!service.ended) page.send('update:downloaded', { files: [path] })
       },
       (error: unknown) => {
-        if (!disposed) page.send('update:downloadFailed', failure(error))
+        if (!service.ended) page.send('update:downloadFailed', failure(error))
       },
     )
   }
@@ -172,28 +173,23 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
     quitAndInstall().catch((error: unknown) => {
       installing = false
       reportError(error)
-      if (!disposed) page.send('update:downloadFailed', failure(error))
+      if (!service.ended) page.send('update:downloadFailed', failure(error))
     })
   }
 
-  /** Messages are taken only while the service lives. */
-  const live =
-    (handler: (page: PageRef) => void) =>
-    (_payload: undefined, sender: PageRef): void => {
-      if (!disposed) handler(sender)
-    }
+  const fromPage = (handler: (page: PageRef) => void) =>
+    service.live((_payload: undefined, sender: PageRef) => handler(sender))
 
   return {
     messages: {
-      'update:startChecking': live(startUpdateInterval),
-      'update:download': live(startDownload),
-      'update:quitAndInstall': live(startInstall),
+      'update:startChecking': fromPage(startUpdateInterval),
+      'update:download': fromPage(startDownload),
+      'update:quitAndInstall': fromPage(startInstall),
     },
-    dispose() {
-      disposed = true
+    dispose: service.dispose(() => {
       if (interval !== null) endTimer(interval)
       interval = null
-      lifetime.abort()
-    },
+      requests.abort()
+    }),
   }
 }
