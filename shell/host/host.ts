@@ -67,8 +67,12 @@ export interface HostWindow {
   load(url: string): Promise<void>
   /** Address of the page shown now. */
   url(): string
-  /** Dispatches a `CustomEvent` of that name with `detail` on the page's window. */
-  dispatchPageEvent(name: string, detail: unknown): Promise<void>
+  /**
+   * Dispatches a `CustomEvent` of that name with `detail` on the page's
+   * window. With `document` (as a `BindingSender` names it), only that
+   * document gets it: once another has taken its place, nothing is dispatched.
+   */
+  dispatchPageEvent(name: string, detail: unknown, document?: string): Promise<void>
   printToPdf(options: PdfOptions): Promise<Uint8Array>
   openDevTools(): void
   close(): Promise<void>

@@ -3,7 +3,13 @@ import { ContractError } from '../../common/contract'
 import { createMessageReceiver, RefusedMessageError, type BindingSender } from './receiver'
 
 const ORIGIN = 'https://app.gnathora.invalid'
-const main: BindingSender = { windowId: 'w1', frameUrl: `${ORIGIN}/index.html#/home`, isMainFrame: true }
+const main: BindingSender = {
+  windowId: 'w1',
+  frameUrl: `${ORIGIN}/index.html#/home`,
+  isMainFrame: true,
+  document: 'd1',
+}
+const from = { windowId: 'w1', document: 'd1' }
 
 function setup() {
   const deliver = vi.fn()
@@ -25,8 +31,8 @@ describe('createMessageReceiver', () => {
     const request = { journalId: 7, examId: 12, mainJournalId: '47' }
     await receive({ kind: 'send', channel: 'export:request', payload: request }, main)
     expect(deliver.mock.calls).toEqual([
-      ['inactivity:start', undefined, 'w1'],
-      ['export:request', request, 'w1'],
+      ['inactivity:start', undefined, from],
+      ['export:request', request, from],
     ])
   })
 
@@ -42,7 +48,7 @@ describe('createMessageReceiver', () => {
   it('passes a checked payload to its handler', async () => {
     const { receive, answer } = setup()
     await receive({ kind: 'invoke', channel: 'tokens:set', payload: { key: 'userToken', value: 'u' } }, main)
-    expect(answer).toHaveBeenCalledWith('tokens:set', { key: 'userToken', value: 'u' }, 'w1')
+    expect(answer).toHaveBeenCalledWith('tokens:set', { key: 'userToken', value: 'u' }, from)
   })
 
   it.each([

@@ -14,18 +14,29 @@ export interface BindingSender {
   /** Address of the calling frame's document. */
   frameUrl: string
   isMainFrame: boolean
+  /**
+   * The host's name for the document that called, when it can tell one
+   * document of a window from the next; answers are addressed to it.
+   */
+  document?: string
+}
+
+/** The shell window and document a checked message came from. */
+export interface MessageOrigin {
+  windowId: string
+  document: string | undefined
 }
 
 export interface ReceiverOptions {
   /** The only origin whose pages may talk to the shell. */
   allowedOrigin: string
   /** Hands a validated one-way message to the services; may throw to refuse it. */
-  deliver(channel: PageToShellChannel, payload: unknown, windowId: string): void
+  deliver(channel: PageToShellChannel, payload: unknown, from: MessageOrigin): void
   /**
    * Hands a validated request to the service that answers it and resolves
    * with the answer; may throw a `RefusedMessageError` to refuse it.
    */
-  answer(channel: InvokeChannel, payload: unknown, windowId: string): Promise<unknown>
+  answer(channel: InvokeChannel, payload: unknown, from: MessageOrigin): Promise<unknown>
   /** Told of every refused message. */
   report(error: Error): void
 }
@@ -60,17 +71,15 @@ export function createMessageReceiver(
 ): (raw: unknown, sender: BindingSender) => Promise<unknown> {
   const allowedOrigin = originOf(options.allowedOrigin) ?? options.allowedOrigin
   return async (raw, sender) => {
-    let windowId: string
-    let envelope
     let answer: Promise<unknown>
     try {
-      windowId = checkSender(sender, allowedOrigin)
-      envelope = parseEnvelope(raw)
+      const from: MessageOrigin = { windowId: checkSender(sender, allowedOrigin), document: sender.document }
+      const envelope = parseEnvelope(raw)
       if (envelope.kind === 'send') {
-        options.deliver(envelope.channel, envelope.payload ?? undefined, windowId)
+        options.deliver(envelope.channel, envelope.payload ?? undefined, from)
         return undefined
       }
-      answer = options.answer(envelope.channel, envelope.payload ?? undefined, windowId)
+      answer = options.answer(envelope.channel, envelope.payload ?? undefined, from)
     } catch (error) {
       throw refuse(error)
     }

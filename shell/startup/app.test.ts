@@ -252,6 +252,33 @@ describe('the shell start-up', () => {
     expect(log).toEqual([])
   })
 
+  it('drops an answer to a page that a reload has replaced, and answers the new page', async () => {
+    const senders: PageRef[] = []
+    const keeper: ServiceFactory = () => ({
+      messages: { 'inactivity:start': (_payload, sender) => void senders.push(sender) },
+      dispose: () => undefined,
+    })
+    const host = createFakeHost()
+    await startShellApp({
+      host,
+      settings: readShellSettings({ GNATHORA_PAGE_DIR: '/page' }),
+      reporter: fakeReporter(),
+      services: [keeper],
+      pageFiles: inMemoryPageFiles,
+      console: { error: vi.fn() },
+    })
+    const [main] = host.created
+    await main.pageCalls({ kind: 'send', channel: 'inactivity:start' })
+    main.userReload()
+    // a count that was on its way when the page reloaded
+    senders[0].send('inactivity:seconds', 961)
+    expect(main.events).toEqual([])
+
+    await main.pageCalls({ kind: 'send', channel: 'inactivity:start' })
+    senders[1].send('inactivity:seconds', 1)
+    expect(main.events).toEqual([[PAGE_EVENT, { channel: 'inactivity:seconds', payload: 1 }]])
+  })
+
   it('answers each request from the one service that declares it, also from another shell window', async () => {
     const { host } = await start()
     const other = await host.createWindow({ width: 1200, height: 1900, title: '', hidden: true })

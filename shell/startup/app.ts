@@ -14,7 +14,7 @@ import type { ErrorReporter } from '../errors/reporter'
 import { answerAppRequest, APP_SCHEME, type PageFiles } from '../hosting/answer'
 import type { HostWindow, WindowHost } from '../host/host'
 import { documentStartScript } from '../messaging/documentStart'
-import { createMessageReceiver, RefusedMessageError } from '../messaging/receiver'
+import { createMessageReceiver, RefusedMessageError, type MessageOrigin } from '../messaging/receiver'
 import { answerFrom, deliverTo, disposeAll, type PageRef, type ShellService } from '../services/service'
 import type { ShellSettings } from '../settings/settings'
 
@@ -106,12 +106,13 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
   let created = false
   let pagesServed = false
 
-  const pageRef = (window: HostWindow): PageRef => ({
+  /** The sending page: answers go to its document, and are dropped once the window shows another. */
+  const pageRef = (window: HostWindow, document: string | undefined): PageRef => ({
     id: window.id,
     send(channel, payload) {
       if (window.isClosed()) return
       const message: ShellMessage = { channel, payload }
-      window.dispatchPageEvent(PAGE_EVENT, message).catch((error: unknown) => {
+      window.dispatchPageEvent(PAGE_EVENT, message, document).catch((error: unknown) => {
         if (!window.isClosed()) reporter.error(error, { channel })
       })
     },
@@ -123,12 +124,12 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
     return sender
   }
 
-  const deliver = (channel: PageToShellChannel, payload: unknown, windowId: string): void => {
-    const sender = senderWindow(windowId)
+  const deliver = (channel: PageToShellChannel, payload: unknown, from: MessageOrigin): void => {
+    const sender = senderWindow(from.windowId)
     if (!main) return
     if (sender !== main.window && !AUXILIARY_WINDOW_CHANNELS.has(channel))
       throw new RefusedMessageError(`"${channel}" is only taken from the main window`)
-    const page = pageRef(sender)
+    const page = pageRef(sender, from.document)
     for (const service of main.services) {
       try {
         // the receiver has checked the payload against the channel's contract
@@ -139,8 +140,8 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
     }
   }
 
-  const answer = async (channel: InvokeChannel, payload: unknown, windowId: string): Promise<unknown> => {
-    const page = pageRef(senderWindow(windowId))
+  const answer = async (channel: InvokeChannel, payload: unknown, from: MessageOrigin): Promise<unknown> => {
+    const page = pageRef(senderWindow(from.windowId), from.document)
     const service = main?.services.find((s) => s.invocations?.[channel] !== undefined)
     if (!service) throw new RefusedMessageError(`nothing answers "${channel}" while no main window is open`)
     // checked against the contract like every message

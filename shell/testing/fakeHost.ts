@@ -14,7 +14,7 @@ import type {
 export interface FakeWindow extends HostWindow {
   readonly options: WindowOptions
   readonly loads: string[]
-  /** Events dispatched on the page: [name, detail]. */
+  /** Events dispatched on the page, in whichever document it showed: [name, detail]. */
   readonly events: Array<[string, unknown]>
   devToolsOpened: boolean
   /** The user closes the window. */
@@ -85,9 +85,13 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
       count += 1
       let closed = false
       let current = 'about:blank'
+      let documents = 0
+      let document = 'document-0'
       const closedListeners: Array<() => void> = []
       const navigatedListeners: Array<(url: string) => void> = []
       const navigated = (): void => {
+        documents += 1
+        document = `document-${documents}`
         for (const l of [...navigatedListeners]) l(current)
       }
       const close = (): void => {
@@ -110,8 +114,9 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
           navigated()
         },
         url: () => current,
-        async dispatchPageEvent(name, detail) {
+        async dispatchPageEvent(name, detail, to) {
           if (closed) throw new Error('window closed')
+          if (to !== undefined && to !== document) return
           window.events.push([name, detail])
         },
         async printToPdf(_options: PdfOptions) {
@@ -140,6 +145,7 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
             windowId: closed ? undefined : window.id,
             frameUrl: sender.frameUrl ?? current,
             isMainFrame: sender.isMainFrame ?? true,
+            document,
           })
         },
       }

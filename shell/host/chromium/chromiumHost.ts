@@ -17,6 +17,7 @@ import { documentsFolder, showSaveDialog } from '../desktop/dialogs'
 import type { HostWindow, MessageHandler, RequestAnswerer, WindowHost, WindowOptions } from '../host'
 import { chromiumArgs, NETWORK_OFF_FLAGS, runningAsRoot } from './args'
 import { browserProcessId, waitForProcessExit } from './browserProcess'
+import { dispatchExpression, documentTokenScript } from './documentToken'
 import { guardTargets, type ProtocolSession, type TargetGuard } from './targetGuard'
 
 export interface ChromiumHostOptions {
@@ -154,21 +155,24 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     }
   }
 
-  const senderOf = (source: { page: Page; frame: { url(): string } }): BindingSender => {
+  const senderOf = (source: { page: Page; frame: { url(): string } }, document: unknown): BindingSender => {
     const window = windows.find((w) => w.page === source.page && !w.isClosed())
     return {
       windowId: window?.id,
       frameUrl: source.frame.url(),
       isMainFrame: source.frame === source.page.mainFrame(),
+      document: typeof document === 'string' ? document : undefined,
     }
   }
 
   const prepareContext = async (target: BrowserContext): Promise<void> => {
     await grantLocalNetwork(target)
-    await target.exposeBinding(SHELL_BINDING, (source, raw: unknown) => {
+    // the document's token comes as a second argument, put there by the token script
+    await target.exposeBinding(SHELL_BINDING, (source, raw: unknown, document: unknown) => {
       if (!handler) return Promise.reject(new Error('the shell is not ready'))
-      return handler(raw, senderOf(source))
+      return handler(raw, senderOf(source, document))
     })
+    await target.addInitScript({ content: documentTokenScript(SHELL_BINDING) })
     if (script) await target.addInitScript({ content: script })
   }
 
@@ -265,9 +269,8 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         if (response && !response.ok()) throw new PageLoadError(url, `answered ${response.status()}`)
       },
       url: () => page.url(),
-      async dispatchPageEvent(name, detail) {
-        const expression = `dispatchEvent(new CustomEvent(${JSON.stringify(name)}, { detail: ${JSON.stringify(detail ?? null)} }))`
-        await page.evaluate(expression)
+      async dispatchPageEvent(name, detail, document) {
+        await page.evaluate(dispatchExpression(name, detail, document))
       },
       async printToPdf(pdf) {
         return await page.pdf({
