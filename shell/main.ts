@@ -130,6 +130,7 @@ async function main(): Promise<void> {
             quit,
             reportError: (error) => reporter.error(error),
             reportCheckFailure,
+            downloadIdleTimeoutMs: settings.updateIdleTimeoutMs,
           }),
       ],
       onStartupFailure: (failure) => void startup.exit(failure),

@@ -49,6 +49,7 @@ describe('readShellSettings', () => {
       GNATHORA_SERVER_SPKI_PIN: PIN,
       GNATHORA_PAGE_DIR: '/tmp/page',
       GNATHORA_DEV_SERVER_URL: 'http://localhost:5173',
+      GNATHORA_UPDATE_IDLE_TIMEOUT_MS: '1500',
       IS_TEST: '1',
     })
     expect(s).toMatchObject({
@@ -60,6 +61,7 @@ describe('readShellSettings', () => {
       serverSpkiPin: PIN,
       pageFolder: '/tmp/page',
       devServerUrl: 'http://localhost:5173/',
+      updateIdleTimeoutMs: 1500,
       isTest: true,
     })
     expect(s.runtime.development).toBe(true)
@@ -96,6 +98,9 @@ describe('readShellSettings', () => {
     ['GNATHORA_DEV_SERVER_URL', 'file:///etc/passwd'],
     ['GNATHORA_RELEASE_SERVER_URL', 'not a url'],
     ['GNATHORA_SERVER_SPKI_PIN', 'abc'],
+    ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '0'],
+    ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '1.5'],
+    ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '3600001'],
   ])('refuses %s=%j', (name, text) => {
     expect(() => readShellSettings({ [name]: text })).toThrow(SettingsError)
   })

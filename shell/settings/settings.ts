@@ -33,6 +33,8 @@ export interface ShellSettings {
   /** base64 SHA-256 of the central server's public key, trusted besides the system's authorities. */
   serverSpkiPin?: string
   updatePublicKey: string
+  /** How long an update download may receive nothing before it is given up; the service's default when unset. */
+  updateIdleTimeoutMs?: number
   errorReportingToken: string
   isTest: boolean
 }
@@ -79,6 +81,15 @@ function port(env: Env, name: string): number | undefined {
   const n = Number(text)
   if (!/^\d+$/.test(text) || n < 1 || n > 65535)
     throw new SettingsError(`${name} is not a port number: ${text}`)
+  return n
+}
+
+function milliseconds(env: Env, name: string): number | undefined {
+  const text = value(env, name)
+  if (text === undefined) return undefined
+  const n = Number(text)
+  if (!/^\d+$/.test(text) || n < 1 || n > 3600000)
+    throw new SettingsError(`${name} is not a number of milliseconds from 1 to 3600000: ${text}`)
   return n
 }
 
@@ -143,6 +154,7 @@ export function readShellSettings(
     pageOrigin: devServerUrl === undefined ? APP_ORIGIN : new URL(devServerUrl).origin,
     serverSpkiPin: pin,
     updatePublicKey: value(env, 'GNATHORA_UPDATE_PUBLIC_KEY')?.replace(/\\n/g, '\n') ?? build.updatePublicKey,
+    updateIdleTimeoutMs: milliseconds(env, 'GNATHORA_UPDATE_IDLE_TIMEOUT_MS'),
     errorReportingToken: build.errorReportingToken,
     isTest,
   }
