@@ -6,6 +6,7 @@ import {
   APP_ORIGIN,
   PAGE_EVENT,
   type InvokeChannel,
+  type Invocations,
   type PageToShell,
   type PageToShellChannel,
   type ShellMessage,
@@ -145,7 +146,7 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
     const service = main?.services.find((s) => s.invocations?.[channel] !== undefined)
     if (!service) throw new RefusedMessageError(`nothing answers "${channel}" while no main window is open`)
     // checked against the contract like every message
-    return answerFrom(service, channel, payload as never, page)
+    return answerFrom(service, channel, payload as Invocations[InvokeChannel]['payload'], page)
   }
 
   const receiver = createMessageReceiver({

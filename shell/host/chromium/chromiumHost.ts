@@ -119,7 +119,14 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     if (!browser) throw new Error('the browser gives no session to watch its windows on')
     return guardTargets(untyped(await browser.newBrowserCDPSession()), { log })
   }
-  const mainGuard = await guardBrowser(context.browser())
+  let mainGuard: TargetGuard
+  try {
+    mainGuard = await guardBrowser(context.browser())
+  } catch (error) {
+    // a browser whose windows cannot be watched is not used
+    await context.close().catch(() => undefined)
+    throw error
+  }
 
   const windows: ChromiumWindow[] = []
   const allClosedListeners: Array<() => void> = []
@@ -342,7 +349,12 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         ...(options.serverSpkiPin ? [`--ignore-certificate-errors-spki-list=${options.serverSpkiPin}`] : []),
       ],
     })
-    return { browser, guard: await guardBrowser(browser) }
+    try {
+      return { browser, guard: await guardBrowser(browser) }
+    } catch (error) {
+      await browser.close().catch(() => undefined)
+      throw error
+    }
   }
 
   const openHidden = async (windowOptions: WindowOptions): Promise<ChromiumWindow> => {
