@@ -11,6 +11,7 @@ import { readShellSettings, SettingsError, type ShellSettings } from './settings
 import { startShellApp } from './startup/app'
 import { createProtectedTokenStore } from './tokens/index'
 import { createUpdateService } from './update/index'
+import { createXrayViewerService } from './xray/index'
 
 function readSettingsOrExit(): ShellSettings {
   try {
@@ -77,7 +78,11 @@ async function main(): Promise<void> {
     settings,
     reporter,
     tokens,
-    services: [() => createInactivityClock()],
+    services: [
+      () => createInactivityClock(),
+      ({ reporter }) =>
+        createXrayViewerService({ programFolder: settings.programFolder, report: (e) => reporter.error(e) }),
+    ],
     packagedServices: [
       ({ quit }) =>
         createUpdateService({

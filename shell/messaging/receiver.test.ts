@@ -19,6 +19,9 @@ function setup() {
     'tokens:read': async () => ({ userToken: null, clientToken: 'c' }),
     'tokens:set': vi.fn(async () => undefined),
     'tokens:clear': vi.fn(async () => undefined),
+    'xray:enabled': async () => false,
+    'xray:bridgePatient': async () => null,
+    'xray:bridgePatientBar': async () => null,
   }
   const receive = createMessageReceiver({ allowedOrigin: ORIGIN, invocations, deliver, report })
   return { receive, deliver, report, invocations }

@@ -6,6 +6,8 @@ import {
   APP_INDEX_URL,
   APP_ORIGIN,
   PAGE_EVENT,
+  type InvokeChannel,
+  type Invocations,
   type PageToShellChannel,
   type ShellMessage,
 } from '../../common/contract'
@@ -99,6 +101,17 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
     }
   }
 
+  /** Answers a request of the main window's page from the first of its services that takes it. */
+  const askServices =
+    <C extends InvokeChannel>(channel: C) =>
+    async (payload: Invocations[C]['payload'], windowId: string): Promise<Invocations[C]['result']> => {
+      if (!main || main.window.id !== windowId)
+        throw new RefusedMessageError(`"${channel}" is only answered to the main window`)
+      const answer = main.services.find((service) => service.invocations?.[channel])?.invocations?.[channel]
+      if (!answer) throw new RefusedMessageError(`no service answers "${channel}"`)
+      return await answer(payload, pageRef(main.window))
+    }
+
   const receiver = createMessageReceiver({
     allowedOrigin,
     deliver,
@@ -109,6 +122,9 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
       'tokens:read': () => tokens.read(),
       'tokens:set': ({ key, value }) => tokens.set(key, value),
       'tokens:clear': () => tokens.clear(),
+      'xray:enabled': askServices('xray:enabled'),
+      'xray:bridgePatient': askServices('xray:bridgePatient'),
+      'xray:bridgePatientBar': askServices('xray:bridgePatientBar'),
     },
   })
 
