@@ -28,9 +28,12 @@ export interface TokenLifetimes {
 }
 
 export interface SignInLimits {
-  /** Failed sign-ins of one account inside the window before it answers 429. */
+  /**
+   * Failed sign-ins of one account from one address inside the window before
+   * that address gets 429 for that account (other addresses still sign in).
+   */
   perAccount: number
-  /** Failed sign-ins from one address inside the window before it answers 429. */
+  /** Failed sign-ins from one address over all accounts inside the window before it answers 429. */
   perAddress: number
   windowMs: number
 }
