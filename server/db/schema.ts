@@ -258,4 +258,24 @@ export const migrations: readonly string[] = [
     payload TEXT NOT NULL
   );
   `,
+  `
+  -- The bytes each error report takes, and their sum, so that the intake can
+  -- keep all reports under a cap by dropping the oldest.
+  ALTER TABLE error_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE error_reports SET size = length(CAST(payload AS BLOB)) + coalesce(length(CAST(title AS BLOB)), 0)
+    + coalesce(length(CAST(level AS BLOB)), 0) + coalesce(length(CAST(environment AS BLOB)), 0)
+    + coalesce(length(CAST(platform AS BLOB)), 0);
+  CREATE INDEX error_reports_age_size ON error_reports(id, size);
+  CREATE TABLE error_report_usage (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    bytes INTEGER NOT NULL
+  );
+  INSERT INTO error_report_usage (id, bytes) SELECT 1, coalesce(SUM(size), 0) FROM error_reports;
+  CREATE TRIGGER error_report_added AFTER INSERT ON error_reports BEGIN
+    UPDATE error_report_usage SET bytes = bytes + NEW.size WHERE id = 1;
+  END;
+  CREATE TRIGGER error_report_removed AFTER DELETE ON error_reports BEGIN
+    UPDATE error_report_usage SET bytes = bytes - OLD.size WHERE id = 1;
+  END;
+  `,
 ]
