@@ -278,4 +278,40 @@ export const migrations: readonly string[] = [
     UPDATE error_report_usage SET bytes = bytes - OLD.size WHERE id = 1;
   END;
   `,
+  `
+  -- A clinic's customer list changes with every write to its customers or
+  -- animals; the version tells a kept copy of the list that it is stale.
+  CREATE TABLE customer_list_versions (
+    clinic_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER customers_inserted AFTER INSERT ON customers BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER customers_updated AFTER UPDATE ON customers BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER customers_deleted AFTER DELETE ON customers BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER animals_inserted AFTER INSERT ON animals BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER animals_updated AFTER UPDATE ON animals BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER animals_deleted AFTER DELETE ON animals BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
 ]

@@ -8,10 +8,10 @@ import {
   deleteCustomer,
   getCustomer,
   insertCustomer,
-  listCustomers,
   updateCustomer,
   type CustomerFields,
 } from '../store/records.ts'
+import { customerListJson } from '../store/customerList.ts'
 
 function customerFields(form: Record<string, string>): CustomerFields {
   const body = new BodyReader(form)
@@ -37,7 +37,9 @@ export async function customerRoutes(app: FastifyInstance, context: AppContext):
   const { db, options, tx } = context
   const config = { site: 'clinic' as const, auth: 'user' as const }
 
-  app.get('/api/customers', { config }, async (request) => listCustomers(db, clinicOf(request).id))
+  app.get('/api/customers', { config }, async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(customerListJson(db, clinicOf(request).id)),
+  )
 
   app.post('/api/customers', { config }, async (request, reply) => {
     const clinic = clinicOf(request)
