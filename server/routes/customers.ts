@@ -12,6 +12,7 @@ import {
   type CustomerFields,
 } from '../store/records.ts'
 import { customerListJson } from '../store/customerList.ts'
+import { sendJsonBytes } from '../http/sendBytes.ts'
 
 function customerFields(form: Record<string, string>): CustomerFields {
   const body = new BodyReader(form)
@@ -38,7 +39,7 @@ export async function customerRoutes(app: FastifyInstance, context: AppContext):
   const config = { site: 'clinic' as const, auth: 'user' as const }
 
   app.get('/api/customers', { config }, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(customerListJson(db, clinicOf(request).id)),
+    sendJsonBytes(reply, customerListJson(db, clinicOf(request).id)),
   )
 
   app.post('/api/customers', { config }, async (request, reply) => {

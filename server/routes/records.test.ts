@@ -79,6 +79,7 @@ describe('customers', () => {
       const response = await t.inject({ method: 'GET', url: '/api/customers', headers: demo })
       expect(response.statusCode).toBe(200)
       expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length)
       return response.json() as { id: number; lastName: string }[]
     }
     const created = await createCustomer(demo, { ...customer, lastName: 'Åberg' })
