@@ -89,6 +89,14 @@ describe('startServer', () => {
     ).rejects.toThrow()
   })
 
+  it('creates its data folder for its own user only, before anything is written there', async () => {
+    const dataDir = join(freshDir(), 'server')
+    const server = await startServer({ dataDir, port: 0, seed: 'demo' })
+    cleanups.push(() => server.close())
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700)
+    expect(statSync(join(dataDir, 'gnathora.sqlite')).mode & 0o777).toBe(0o600)
+  })
+
   it('listens on loopback only by default', async () => {
     const server = await startServer({ dataDir: freshDir(), port: 0 })
     cleanups.push(() => server.close())

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { resolveOptions, type DemoSeedSettings, type ServerOptions } from './config.ts'
-import { openDatabase, type Db } from './db/database.ts'
+import { ensurePrivateDataDir, openDatabase, type Db } from './db/database.ts'
 import { seedDemo, seedReferenceData } from './db/seed.ts'
 import { ensureCertificate } from './tls/certificate.ts'
 import { buildApp, type AppContext } from './http/app.ts'
@@ -72,6 +72,7 @@ export async function createApp(
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const resolved = resolveOptions(options)
+  ensurePrivateDataDir(resolved.dataDir)
   mkdirSync(releasesDir(resolved.dataDir), { recursive: true })
   const certificate = await ensureCertificate(resolved.dataDir, resolved.domain)
   const db = openDatabase(resolved.dataDir)
