@@ -146,7 +146,7 @@ describe('a second start', () => {
         cleanups.push(() => running.close())
         return running.port
       },
-      /^Port \d+ on 127\.0\.0\.1 is taken by another Gnathora reference server \(another data folder\)/,
+      /^Port \d+ on 127\.0\.0\.1 is taken by another Gnathora reference server on another data folder$/,
     ],
     [
       'another program',
@@ -167,7 +167,7 @@ describe('a second start', () => {
         const address = other.address()
         return typeof address === 'object' && address ? address.port : 0
       },
-      /^Port \d+ on 127\.0\.0\.1 is taken by another program/,
+      /^Port \d+ on 127\.0\.0\.1 is taken by another program$/,
     ],
   ]
   it.each(holders)('says in one line that the port is taken by %s', async (_name, hold, message) => {

@@ -73,6 +73,6 @@ export async function describeTakenPort(
     return `${taken} by a Gnathora reference server already running on this data folder (${own.dataDir}${pid ? `, pid ${pid}` : ''}): stop it first`
   }
   if (certificate?.subjectAltName?.split(', ').includes(`DNS:*.${domain}`))
-    return `${taken} by another Gnathora reference server (another data folder): stop it or choose another port`
-  return `${taken} by another program: stop it or choose another port`
+    return `${taken} by another Gnathora reference server on another data folder`
+  return `${taken} by another program`
 }
