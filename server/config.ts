@@ -31,11 +31,26 @@ export interface TokenLifetimes {
 }
 
 export interface SignInLimits {
-  /** Failed sign-ins of one account inside the window before it answers 429. */
+  /**
+   * Failed sign-ins of one account from one address inside the window before
+   * that address gets 429 for that account (other addresses still sign in).
+   */
   perAccount: number
-  /** Failed sign-ins from one address inside the window before it answers 429. */
+  /** Failed sign-ins from one address over all accounts inside the window before it answers 429. */
   perAddress: number
   windowMs: number
+}
+
+export interface IntakeLimits {
+  /** Reports taken from one address inside the window before it answers 429. */
+  perAddress: number
+  windowMs: number
+  /** Largest report body in bytes. */
+  bodyBytes: number
+  /** Deepest nesting of objects and arrays in a report. */
+  maxDepth: number
+  /** Bytes all stored reports may take together; the oldest go first to stay below. */
+  storedBytes: number
 }
 
 export interface ServerOptions {
@@ -52,6 +67,7 @@ export interface ServerOptions {
   errorReportingToken?: string
   tokenLifetimes?: Partial<TokenLifetimes>
   signInLimits?: Partial<SignInLimits>
+  intakeLimits?: Partial<IntakeLimits>
   /** Largest accepted request body in bytes. */
   bodyLimit?: number
   /** Clock in milliseconds; tests move it to expire tokens. */
@@ -72,6 +88,14 @@ export const defaultSignInLimits: SignInLimits = {
   perAccount: 5,
   perAddress: 20,
   windowMs: 15 * 60 * 1000,
+}
+
+export const defaultIntakeLimits: IntakeLimits = {
+  perAddress: 60,
+  windowMs: 60 * 1000,
+  bodyBytes: 64 * 1024,
+  maxDepth: 64,
+  storedBytes: 64 * 1024 * 1024,
 }
 
 export const defaultDemoSeed: DemoSeedSettings = {
@@ -102,6 +126,7 @@ export interface ResolvedOptions {
   errorReportingToken: string
   tokenLifetimes: TokenLifetimes
   signInLimits: SignInLimits
+  intakeLimits: IntakeLimits
   bodyLimit: number
   now: () => number
 }
@@ -126,6 +151,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     errorReportingToken: options.errorReportingToken ?? settings.errorReportingToken,
     tokenLifetimes: { ...defaultTokenLifetimes, ...options.tokenLifetimes },
     signInLimits: { ...defaultSignInLimits, ...options.signInLimits },
+    intakeLimits: { ...defaultIntakeLimits, ...options.intakeLimits },
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     now: options.now ?? Date.now,
   }

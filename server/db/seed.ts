@@ -124,9 +124,13 @@ export interface ClinicSeed {
 
 /** Creates a clinic with its account and staff unless a clinic with that label exists. Returns its id. */
 export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
+  return (await createClinic(db, clinic)).id
+}
+
+async function createClinic(db: Db, clinic: ClinicSeed): Promise<{ id: number; created: boolean }> {
   const existing = sql(db, 'SELECT id FROM clinics WHERE label = ?').get(clinic.label) as
     { id: number } | undefined
-  if (existing) return existing.id
+  if (existing) return { id: existing.id, created: false }
   const accountHash = await hashPassword(clinic.account.password)
   const staffHashes = await Promise.all(clinic.staff.map((member) => hashPassword(member.password)))
   return db.transaction(() => {
@@ -158,13 +162,14 @@ export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
         'INSERT INTO users (clinic_id, name, email, initials, password_hash, position) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(clinicId, member.name, member.email, member.initials, staffHashes[position], position)
     })
-    return clinicId
+    return { id: clinicId, created: true }
   })()
 }
 
-export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<void> {
+/** Creates the demo clinic unless it exists; answers whether this call created it. */
+export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<boolean> {
   seedReferenceData(db)
-  await seedClinic(db, {
+  const { created } = await createClinic(db, {
     label: demo.clinicLabel,
     name: demo.clinicName,
     email: demo.clinicEmail,
@@ -174,4 +179,5 @@ export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<void> {
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
+  return created
 }
