@@ -11,6 +11,8 @@ import {
   referenceExists,
   type AnimalFields,
 } from '../store/records.ts'
+import { zoneOf } from '../store/clinics.ts'
+import { localDay } from '../time/clinicTime.ts'
 import { birthdateProblem, hasDuplicates } from './animalRules.ts'
 
 export async function animalRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
@@ -37,7 +39,8 @@ export async function animalRoutes(app: FastifyInstance, context: AppContext): P
       gender: body.gender ?? null,
     }
 
-    // references must name existing entries (and breed and gender the chosen species)
+    // references must name existing entries (and breed and gender the chosen species); the birth
+    // date is a day of the clinic's calendar, today at the latest
     const errors: FieldErrors = {}
     if (!customerExists(db, clinic.id, fields.customerId)) errors.customerId = 'no such customer'
     if (!referenceExists(db, 'species', fields.species)) errors.species = 'no such species'
@@ -53,7 +56,7 @@ export async function animalRoutes(app: FastifyInstance, context: AppContext): P
     } else if (hasDuplicates(fields.mainDiagnoses)) {
       errors.mainDiagnoses = 'names a main diagnosis twice'
     }
-    const birthdate = birthdateProblem(fields.birthdate, options.now())
+    const birthdate = birthdateProblem(fields.birthdate, localDay(options.now(), zoneOf(clinic)))
     if (birthdate) errors.birthdate = birthdate
     if (Object.keys(errors).length > 0) throw unprocessable(errors)
 

@@ -2,11 +2,21 @@
 // What the server accepts and refuses when customers and animals are created
 // and changed, one row per rule, and that a refusal stores nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seedClinic } from '../index.ts'
 import { SECOND_CLINIC, formBody, startTestServer, tableCounts, type TestServer } from '../testSupport.ts'
-import { birthdateProblem, isCalendarDay, localDay } from './animalRules.ts'
+import { birthdateProblem } from './animalRules.ts'
 
-/** The server's clock in these tests: noon, local time, on a fixed day. */
-const NOW = new Date(2024, 5, 15, 12, 0, 0).getTime()
+/** The server's clock in these tests: noon UTC on a fixed day, the demo clinic's zone being UTC. */
+const NOW = Date.UTC(2024, 5, 15, 12, 0, 0)
+
+/** A clinic whose day is already 2024-06-16 at that moment. */
+const EAST = {
+  label: 'east',
+  name: 'Östra Djurkliniken',
+  timeZone: 'Pacific/Kiritimati',
+  account: { username: 'east-account', password: 'east-clinic-secret' },
+  staff: [{ name: 'Eva Öst', email: 'eva@east.test', initials: 'EÖ', password: 'eva-pass' }],
+}
 
 interface Registries {
   species: { id: number; name: string }[]
@@ -19,6 +29,7 @@ interface Registries {
 let t: TestServer
 let demo: Record<string, string>
 let vet2: Record<string, string>
+let east: Record<string, string>
 let reg: Registries
 let dog: number
 let cat: number
@@ -67,7 +78,12 @@ const ofSpecies = (list: { id: number; speciesId: number }[], species: number) =
   list.filter((entry) => entry.speciesId === species)[0].id
 
 beforeAll(async () => {
-  t = await startTestServer({ now: () => NOW })
+  t = await startTestServer({ now: () => NOW, seedSettings: { clinicTimeZone: 'UTC' } })
+  await seedClinic(t.server.db, EAST)
+  east = authHeaders(
+    await t.signedIn('east', EAST.account, { email: EAST.staff[0].email, password: EAST.staff[0].password }),
+    'east',
+  )
   demo = authHeaders(await t.signedIn(), 'demo')
   vet2 = authHeaders(
     await t.signedIn('vet2', SECOND_CLINIC.account, {
@@ -236,23 +252,34 @@ describe('animal fields', () => {
   })
 })
 
-describe('birth date rules', () => {
+describe("the clinic's calendar", () => {
   it.each([
-    ['2024-02-29', true],
-    ['2023-02-29', false],
-    ['2024-04-31', false],
-    ['2024-00-10', false],
-    ['2024-12-31', true],
-    ['2024-1-05', false],
-    ['', false],
-  ])('%s is a day of the calendar: %s', (text, expected) => {
-    expect(isCalendarDay(text)).toBe(expected)
+    ['the demo clinic (UTC)', () => demo, 422],
+    ['a clinic where it is already the next day', () => east, 201],
+  ])('a birth date of 2024-06-16 at noon UTC on the 15th, %s: %i', async (_what, headers, status) => {
+    const owner = (await postCustomer(headers(), person)).json()
+    const response = await postAnimal(headers(), {
+      customerId: owner.id,
+      mainJournalId: 'T-1',
+      name: 'Tidig',
+      species: dog,
+      birthdate: '2024-06-16',
+      mainDiagnoses: [],
+    })
+    expect(response.statusCode, response.body).toBe(status)
   })
+})
 
-  it('takes today from the local clock, so just before midnight is still the same day', () => {
-    const late = new Date(2024, 11, 31, 23, 59, 30).getTime()
-    expect(localDay(late)).toBe('2024-12-31')
-    expect(birthdateProblem('2024-12-31', late)).toBe('')
-    expect(birthdateProblem('2025-01-01', late)).not.toBe('')
+describe('birth date rule', () => {
+  it.each([
+    ['', ''],
+    ['2024-06-15', ''],
+    ['2024-02-29', ''],
+    ['2024-06-16', 'must not be after today'],
+    ['2023-02-29', 'must be a day of the calendar'],
+    ['2024-04-31', 'must be a day of the calendar'],
+    ['2024-1-05', 'must be a day of the calendar'],
+  ])('%j on 2024-06-15: %j', (birthdate, problem) => {
+    expect(birthdateProblem(birthdate, '2024-06-15')).toBe(problem)
   })
 })
