@@ -92,6 +92,7 @@ describe('the server command line', () => {
       accountUsername: '--account-username',
       accountPassword: '--account-password',
       staff: '--staff',
+      clinicTimeZone: '--time-zone',
     }
     for (const [field, flag] of Object.entries(flags)) {
       expect(USAGE, field).toContain(`${flag} `)

@@ -74,7 +74,10 @@ export function withMainDiagnosis(draft: AnimalDraft, entry: MainDiagnosis, chos
 }
 
 /** The creation body: texts as they stand, the three single choices left out when none is chosen. */
-export function animalBody(customerId: number, draft: AnimalDraft & { selectedSpecies: Species }): CreateAnimalBody {
+export function animalBody(
+  customerId: number,
+  draft: AnimalDraft & { selectedSpecies: Species },
+): CreateAnimalBody {
   const body: CreateAnimalBody = {
     customerId,
     mainJournalId: draft.mainJournalId,

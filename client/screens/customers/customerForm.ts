@@ -7,7 +7,14 @@ import type { Customer, CustomerForm } from '../../core/records'
 /** The six texts of the form, each the empty text when not given. */
 export type CustomerDraft = Required<CustomerForm>
 
-export const CUSTOMER_FIELDS = ['firstName', 'lastName', 'socialNumber', 'email', 'phone', 'insurance'] as const
+export const CUSTOMER_FIELDS = [
+  'firstName',
+  'lastName',
+  'socialNumber',
+  'email',
+  'phone',
+  'insurance',
+] as const
 
 export type CustomerField = (typeof CUSTOMER_FIELDS)[number]
 
@@ -28,8 +35,8 @@ export function draftOf(customer: Customer): CustomerDraft {
 }
 
 /** First and last name are required; texts made of blanks count as filled in. */
-export const draftIsComplete = (draft: CustomerDraft): boolean => draft.firstName !== '' && draft.lastName !== ''
-
+export const draftIsComplete = (draft: CustomerDraft): boolean =>
+  draft.firstName !== '' && draft.lastName !== ''
 
 /** The message for a failed save: missing data for a refusal of the fields, else the general one. */
 export function customerFailureKey(failure: unknown): MessageKey {

@@ -6,11 +6,19 @@ const base = { rowHeight: 90, gap: 10, rowCount: 10000, overscan: 2 }
 describe('rows drawn', () => {
   it.each([
     ['the list at the top of a 700 px view', { viewTop: 0, viewBottom: 700 }, { first: 0, end: 9 }],
-    ['the list below a heading, scrolled to the top', { viewTop: -250, viewBottom: 450 }, { first: 0, end: 7 }],
+    [
+      'the list below a heading, scrolled to the top',
+      { viewTop: -250, viewBottom: 450 },
+      { first: 0, end: 7 },
+    ],
     ['scrolled into the middle', { viewTop: 50000, viewBottom: 50700 }, { first: 498, end: 509 }],
     ['a view that ends between two rows', { viewTop: 0, viewBottom: 95 }, { first: 0, end: 3 }],
     ['scrolled to the very end', { viewTop: 999300, viewBottom: 1000000 }, { first: 9991, end: 10000 }],
-    ['the list scrolled out of view above', { viewTop: 2000000, viewBottom: 2000700 }, { first: 10000, end: 10000 }],
+    [
+      'the list scrolled out of view above',
+      { viewTop: 2000000, viewBottom: 2000700 },
+      { first: 10000, end: 10000 },
+    ],
     ['the list still below the view', { viewTop: -5000, viewBottom: -4300 }, { first: 0, end: 0 }],
   ])('%s', (_what, view, expected) => {
     expect(rowWindow({ ...base, ...view })).toEqual(expected)

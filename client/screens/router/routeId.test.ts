@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { idFromRoute } from './routeId'
+
+describe('an id from the address', () => {
+  it.each<[string | string[] | undefined, number | null]>([
+    ['7', 7],
+    ['12abc', 12],
+    ['007', 7],
+    [['5', '6'], 5],
+    ['0', null],
+    ['abc', null],
+    ['-3', null],
+    ['', null],
+    [undefined, null],
+    ['99999999999999999999', null],
+  ])('%j reads as %j', (param, id) => {
+    expect(idFromRoute(param)).toBe(id)
+  })
+})
