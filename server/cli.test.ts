@@ -83,7 +83,8 @@ describe('the server command line', () => {
   })
 
   it('names every setting of the demo seed in the usage', () => {
-    const flags: Record<keyof DemoSeedSettings, string> = {
+    // the demo's records are left out only by code (tests, benches), not from the command line
+    const flags: Record<Exclude<keyof DemoSeedSettings, 'demoRecords'>, string> = {
       clinicLabel: '--clinic-label',
       clinicName: '--clinic-name',
       clinicEmail: '--clinic-email',

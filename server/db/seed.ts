@@ -5,6 +5,8 @@ import type { Texts } from './catalogue.ts'
 import type { DemoSeedSettings } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { machineTimeZone } from '../time/clinicTime.ts'
+import { clinicById } from '../store/clinics.ts'
+import { seedDemoRecords } from './demoSeed.ts'
 
 function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): void {
   const insert = sql(db, 'INSERT INTO reference_texts (kind, ref_id, locale, text) VALUES (?, ?, ?, ?)')
@@ -166,10 +168,14 @@ async function createClinic(db: Db, clinic: ClinicSeed): Promise<{ id: number; c
   })()
 }
 
-/** Creates the demo clinic unless it exists; answers whether this call created it. */
-export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<boolean> {
+/**
+ * The demo clinic: reference data, the clinic with its account and staff, and,
+ * when this call creates the clinic, its customers, animals and exam history
+ * dated relative to `now`. Answers whether this call created the clinic.
+ */
+export async function seedDemo(db: Db, demo: DemoSeedSettings, now: number): Promise<boolean> {
   seedReferenceData(db)
-  const { created } = await createClinic(db, {
+  const { id: clinicId, created } = await createClinic(db, {
     label: demo.clinicLabel,
     name: demo.clinicName,
     email: demo.clinicEmail,
@@ -179,5 +185,7 @@ export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<boolean>
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
+  const clinic = clinicById(db, clinicId)
+  if (created && clinic && demo.demoRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
   return created
 }
