@@ -12,7 +12,7 @@ import {
   treatmentOn,
 } from '../../chart/testing/fixtures'
 import { emptySidedValues } from '../../core/records/derived'
-import { MobilityGrade, type Exam, type Tooth, type ToothNote } from '../../core/records'
+import { FurcationLevel, MobilityGrade, type Exam, type Tooth, type ToothNote } from '../../core/records'
 import {
   examDay,
   examsNewestFirst,
@@ -105,7 +105,7 @@ describe('hasDetailValue', () => {
     ['a gingivitis grade', attributesOf(t(108), { gingivitis: { ...emptySidedValues(0), back: 2 } }), true],
     ['a pocket depth', attributesOf(t(108), { pocket: { ...emptySidedValues(0), front: 4 } }), true],
     ['a mobility grade, even grade 0', attributesOf(t(108), { mobility: MobilityGrade.GRADE_0 }), true],
-    ['a furcation', attributesOf(t(108), { furcation: 'F2' }), true],
+    ['a furcation', attributesOf(t(108), { furcation: FurcationLevel.LEVEL_2 }), true],
   ])('%s: %s', (_case, attributes, expected) => {
     expect(hasDetailValue({ attributes })).toBe(expected)
   })
