@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   acceptWeightInput,
   confirmedChange,
+  isJournalField,
   normaliseWeight,
   storedWeight,
   weightChange,
@@ -83,5 +84,19 @@ describe('weight editing', () => {
     ['N/A', null],
   ])('reads the stored weight %j as %j', (stored, value) => {
     expect(storedWeight(stored)).toBe(value)
+  })
+})
+
+describe('isJournalField', () => {
+  it.each([
+    ['name', true],
+    ['weight', true],
+    ['malocclusion', true],
+    ['mainJournalId', false],
+    ['species', false],
+    ['maindiagnosis', false],
+    ['_method', false],
+  ])('%s is edited as one journal field: %s', (key, expected) => {
+    expect(isJournalField(key)).toBe(expected)
   })
 })

@@ -1,6 +1,6 @@
 // Rules of the animal details panel: what a confirmed edit sends, and how the weight is edited, read
 // and written.
-import type { Journal } from '../../core/records'
+import type { Journal, JournalField } from '../../core/records'
 
 /** One changed journal field: its name and its new value as text. */
 export interface FieldChange {
@@ -83,4 +83,20 @@ export function weightChange(stored: Journal['weight'], change: FieldChange): Fi
   if (normalised === null) return null
   if (Number(normalised) === storedWeight(stored)) return null
   return { key: change.key, value: normalised }
+}
+
+/** The journal fields the panel edits one at a time. */
+export const JOURNAL_FIELDS = [
+  'name',
+  'chip',
+  'weight',
+  'birthdate',
+  'gender',
+  'breed',
+  'malocclusion',
+  'other',
+] as const satisfies readonly JournalField[]
+
+export function isJournalField(key: string): key is (typeof JOURNAL_FIELDS)[number] {
+  return (JOURNAL_FIELDS as readonly string[]).includes(key)
 }
