@@ -1,7 +1,7 @@
 import type { ServerOptions } from './config.ts'
 
 const USAGE =
-  'usage: tsx server/main.ts --data <dir> [--port <port>] [--seed demo] [--host <host>] [--domain <domain>] [--origin <origin>]...'
+  'usage: tsx server/main.ts --data <dir> [--port <port>] [--seed demo] [--host <host>] [--domain <domain>] [--origin <origin>]... [--time-zone <zone>]'
 
 /** Reads the command line of the server; throws with the usage text on anything it does not know. */
 export function parseArguments(argv: string[]): ServerOptions {
@@ -34,6 +34,10 @@ export function parseArguments(argv: string[]): ServerOptions {
         break
       case '--origin':
         options.allowedOrigins = [...(options.allowedOrigins ?? []), value]
+        break
+      case '--time-zone':
+        // the demo clinic's zone (an IANA name), taken when the seed creates the clinic
+        options.seedSettings = { ...options.seedSettings, clinicTimeZone: value }
         break
       default:
         throw new Error(`unknown option ${flag}\n${USAGE}`)

@@ -13,6 +13,9 @@ import { releaseRoutes, releasesDir } from './routes/releases.ts'
 import { errorIntakeRoutes } from './routes/errorIntake.ts'
 import { customerRoutes } from './routes/customers.ts'
 import { animalRoutes } from './routes/animals.ts'
+import { journalRoutes } from './routes/journals.ts'
+import { examRoutes } from './routes/exams.ts'
+import { toothRoutes } from './routes/teeth.ts'
 import { apiDescriptionRoutes } from './routes/apiDescription.ts'
 import {
   readErrorReports,
@@ -73,6 +76,9 @@ export async function createApp(
     await errorIntakeRoutes(app, context)
     await customerRoutes(app, context)
     await animalRoutes(app, context)
+    await journalRoutes(app, context)
+    await examRoutes(app, context)
+    await toothRoutes(app, context)
   })
 }
 

@@ -4,6 +4,7 @@ import * as catalogue from './catalogue.ts'
 import type { Texts } from './catalogue.ts'
 import type { DemoSeedSettings } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
+import { machineTimeZone } from '../time/clinicTime.ts'
 
 function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): void {
   const insert = sql(db, 'INSERT INTO reference_texts (kind, ref_id, locale, text) VALUES (?, ?, ?, ?)')
@@ -115,6 +116,8 @@ export interface ClinicSeed {
   email?: string
   phone?: string
   address?: [string, string, string]
+  /** IANA zone of the clinic's days; the server machine's zone when left out */
+  timeZone?: string
   account: { username: string; password: string }
   staff: { name: string; email: string; initials: string; password: string }[]
 }
@@ -131,10 +134,18 @@ export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
     const clinicId = Number(
       sql(
         db,
-        `INSERT INTO clinics (label, name, email, phone, address_one, address_two, address_three)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(clinic.label, clinic.name, clinic.email ?? '', clinic.phone ?? '', one, two, three)
-        .lastInsertRowid,
+        `INSERT INTO clinics (label, name, email, phone, address_one, address_two, address_three, time_zone)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        clinic.label,
+        clinic.name,
+        clinic.email ?? '',
+        clinic.phone ?? '',
+        one,
+        two,
+        three,
+        clinic.timeZone ?? machineTimeZone(),
+      ).lastInsertRowid,
     )
     sql(db, 'INSERT INTO clinic_accounts (clinic_id, username, password_hash) VALUES (?, ?, ?)').run(
       clinicId,
@@ -159,6 +170,7 @@ export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<void> {
     email: demo.clinicEmail,
     phone: demo.clinicPhone,
     address: demo.clinicAddress,
+    timeZone: demo.clinicTimeZone,
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
