@@ -21,6 +21,8 @@ export interface DemoSeedSettings {
   accountUsername: string
   accountPassword: string
   staff: DemoStaffMember[]
+  /** whether a new demo clinic gets its customers, animals and exam history (else it starts empty) */
+  demoRecords: boolean
 }
 
 export interface TokenLifetimes {
@@ -88,6 +90,7 @@ export const defaultDemoSeed: DemoSeedSettings = {
     { name: 'Erik Holm', email: 'erik.holm@demo.gnathora.test', initials: 'EH', password: 'demo' },
     { name: 'Sara Nyberg', email: 'sara.nyberg@demo.gnathora.test', initials: 'SN', password: 'demo' },
   ],
+  demoRecords: true,
 }
 
 export interface ResolvedOptions {

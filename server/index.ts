@@ -1,8 +1,10 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
-import { resolveOptions, type DemoSeedSettings, type ServerOptions } from './config.ts'
+import { resolveOptions, type DemoSeedSettings, type ResolvedOptions, type ServerOptions } from './config.ts'
 import { openDatabase, type Db } from './db/database.ts'
 import { seedDemo, seedReferenceData } from './db/seed.ts'
+import { ensureDemoExamToday } from './db/demoSeed.ts'
+import { clinicByLabel } from './store/clinics.ts'
 import { ensureCertificate } from './tls/certificate.ts'
 import { buildApp, type AppContext } from './http/app.ts'
 import { SignInLimiter } from './auth/rateLimit.ts'
@@ -82,6 +84,12 @@ export async function createApp(
   })
 }
 
+/** On every start: the demo dog, where the demo seed made it, gets an exam today if it has none. */
+function keepDemoExamToday(db: Db, options: ResolvedOptions): void {
+  const clinic = clinicByLabel(db, options.seedSettings.clinicLabel)
+  if (clinic) db.transaction(() => ensureDemoExamToday(db, clinic, options.now()))()
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const resolved = resolveOptions(options)
   mkdirSync(releasesDir(resolved.dataDir), { recursive: true })
@@ -90,7 +98,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let app: FastifyInstance | undefined
   try {
     seedReferenceData(db)
-    if (resolved.seed === 'demo') await seedDemo(db, resolved.seedSettings)
+    if (resolved.seed === 'demo') await seedDemo(db, resolved.seedSettings, resolved.now())
+    keepDemoExamToday(db, resolved)
     app = await createApp(db, options, { key: certificate.key, cert: certificate.cert })
     await app.listen({ port: resolved.port, host: resolved.host })
   } catch (error) {

@@ -5,6 +5,8 @@ import type { Texts } from './catalogue.ts'
 import type { DemoSeedSettings } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { machineTimeZone } from '../time/clinicTime.ts'
+import { clinicById, clinicByLabel } from '../store/clinics.ts'
+import { seedDemoRecords } from './demoSeed.ts'
 
 function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): void {
   const insert = sql(db, 'INSERT INTO reference_texts (kind, ref_id, locale, text) VALUES (?, ?, ?, ?)')
@@ -162,9 +164,15 @@ export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
   })()
 }
 
-export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<void> {
+/**
+ * The demo clinic: reference data, the clinic with its account and staff, and,
+ * when this call creates the clinic, its customers, animals and exam history
+ * dated relative to `now`.
+ */
+export async function seedDemo(db: Db, demo: DemoSeedSettings, now: number): Promise<void> {
   seedReferenceData(db)
-  await seedClinic(db, {
+  const existed = clinicByLabel(db, demo.clinicLabel) !== undefined
+  const clinicId = await seedClinic(db, {
     label: demo.clinicLabel,
     name: demo.clinicName,
     email: demo.clinicEmail,
@@ -174,4 +182,6 @@ export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<void> {
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
+  const clinic = clinicById(db, clinicId)
+  if (!existed && clinic && demo.demoRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
 }
