@@ -499,6 +499,9 @@ describe('treatments', () => {
     })
     const list = wrapper.get('[data-testid="treatment-select"]')
     await list.get('input').trigger('focus')
-    expect(list.text()).toContain('No Treatment available to show.')
+    await flushPromises()
+    expect(document.body.querySelector('.multiselect__content-wrapper')?.textContent).toContain(
+      'No Treatment available to show.',
+    )
   })
 })
