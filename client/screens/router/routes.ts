@@ -64,12 +64,12 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'exam/:patientId/:id',
         name: RouteName.Exam,
-        component: lazyScreen(() => import('../placeholders/ExamPlaceholder.vue')),
+        component: lazyScreen(() => import('../exam/ExamScreen.vue')),
       },
       {
         path: 'patient/:id/journal',
         name: RouteName.PatientJournal,
-        component: lazyScreen(() => import('../placeholders/PatientJournalPlaceholder.vue')),
+        component: lazyScreen(() => import('../journal/PatientJournalScreen.vue')),
       },
       {
         path: 'about',
