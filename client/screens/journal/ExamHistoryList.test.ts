@@ -3,9 +3,7 @@ import { defineComponent, h } from 'vue'
 import type { Router } from 'vue-router'
 
 const passedOn = vi.hoisted(() => [] as unknown[])
-vi.mock('../../core/errors/unhandled', () => ({
-  reportUnhandled: (failure: unknown) => passedOn.push(failure),
-}))
+vi.mock('../../core/errors/unhandled', () => ({ reportUnhandled: (failure: unknown) => passedOn.push(failure) }))
 import { useExamsStore } from '../../core/exams/exams'
 import { useJournalsStore } from '../../core/journals/journals'
 import type { Journal } from '../../core/records'
