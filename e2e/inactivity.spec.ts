@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
 import { PAGE_EVENT } from '../common/contract'
-import { bindDemoClinic, menu, signInStaff } from './harness/screens'
+import { bindDemoClinic, expectUserLogin, menu, signInStaff } from './harness/screens'
 
 interface Tick {
   seconds: number
@@ -25,6 +25,23 @@ async function recordTicks(page: Page): Promise<void> {
     },
     [PAGE_EVENT, RECORD] as const,
   )
+}
+
+/** As `recordTicks`, and again in every document the window loads from now on. */
+async function recordTicksInEveryDocument(page: Page): Promise<void> {
+  await page.addInitScript(
+    ([event, name]) => {
+      const ticks: { seconds: number; at: number }[] = []
+      Object.assign(window, { [name]: ticks })
+      window.addEventListener(event, (e) => {
+        const detail = (e as CustomEvent<{ channel: string; payload: unknown }>).detail
+        if (detail?.channel === 'inactivity:seconds')
+          ticks.push({ seconds: detail.payload as number, at: performance.now() })
+      })
+    },
+    [PAGE_EVENT, RECORD] as const,
+  )
+  await recordTicks(page)
 }
 
 async function ticks(page: Page): Promise<Tick[]> {
@@ -76,3 +93,36 @@ test('the idle count runs after a sign-in, key presses and clicks set it back, t
   await page.waitForTimeout(2500)
   expect((await ticks(page)).filter((t) => t.at > afterLock)).toEqual([])
 })
+
+const newPages: Array<[string, (page: Page) => Promise<unknown>]> = [
+  // what F5 and Ctrl+R do
+  ['a reload', (page) => page.reload()],
+  [
+    'a navigation within the page origin',
+    async (page) => {
+      await page.evaluate(() => setTimeout(() => location.assign('/index.html?again'), 0))
+      await page.waitForURL('**/index.html?again')
+    },
+  ],
+]
+
+for (const [what, replacePage] of newPages) {
+  test(`${what} of the main window ends the idle count of the page it replaces`, async ({ shell }) => {
+    const { page } = await shell.launch()
+    await bindDemoClinic(page)
+    await recordTicksInEveryDocument(page)
+    await signInStaff(page)
+    await waitForCount(page, 3)
+
+    await replacePage(page)
+    await expectUserLogin(page)
+    // nobody is signed in on the new page: no count reaches it, so no warning can come up
+    await page.waitForTimeout(2500)
+    expect(await ticks(page)).toEqual([])
+
+    // the next sign-in counts afresh
+    await signInStaff(page)
+    await waitForCount(page, 2)
+    expect((await ticks(page)).map((t) => t.seconds).slice(0, 2)).toEqual([1, 2])
+  })
+}

@@ -1,10 +1,12 @@
 // The blocking update notice fed by a signed release feed on the reference server.
 import { createHash } from 'node:crypto'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type ServerControl, type ShellControl } from './harness/fixtures'
-import { publishRelease, testKeys, type Published } from './harness/release'
+import { publishRelease, testKeys, type Published, type TestKeys } from './harness/release'
 import { clinicLogin } from './harness/screens'
 import { releasesFolder } from './harness/reference-server'
 import { text } from './harness/texts'
@@ -27,23 +29,37 @@ async function cachedPackages(cacheDir: string): Promise<string[]> {
 
 const sha512 = (bytes: Buffer): string => createHash('sha512').update(bytes).digest('hex')
 
-/** Publishes a release signed with a fresh key, starts the shell trusting that key and waits for the notice. */
-async function launchWithRelease(
-  shell: ShellControl,
+/** Publishes a release signed with a fresh key. */
+async function publish(
   server: ServerControl,
-  tamper = false,
-): Promise<{ page: Page; published: Published }> {
+  options: { tamper?: boolean; packageUrl?: string } = {},
+): Promise<{ keys: TestKeys; published: Published }> {
   const keys = testKeys()
   const published = await publishRelease({
     folder: releasesFolder(server.dataDir),
     keys,
     version,
     releaseDate,
-    tamper,
+    ...options,
   })
-  const { page } = await shell.launch({ GNATHORA_UPDATE_PUBLIC_KEY: keys.publicKeyPem })
+  return { keys, published }
+}
+
+/** Starts the shell trusting the key of the release and waits for the notice. */
+async function launchForNotice(shell: ShellControl, keys: TestKeys, env: Record<string, string> = {}) {
+  const { page } = await shell.launch({ GNATHORA_UPDATE_PUBLIC_KEY: keys.publicKeyPem, ...env })
   await expect(page.getByText(text('updateTitle', 'sv'), { exact: true })).toBeVisible({ timeout: 15000 })
-  return { page, published }
+  return page
+}
+
+/** Publishes a release signed with a fresh key, starts the shell trusting that key and waits for the notice. */
+async function launchWithRelease(
+  shell: ShellControl,
+  server: ServerControl,
+  tamper = false,
+): Promise<{ page: Page; published: Published }> {
+  const { keys, published } = await publish(server, { tamper })
+  return { page: await launchForNotice(shell, keys), published }
 }
 
 const installButton = (page: Page) =>
@@ -93,5 +109,40 @@ test.describe('update notice', () => {
     await expect(page.getByText(text('updateReady', 'sv'), { exact: true })).toBeVisible()
     await expect(installButton(page)).toBeEnabled()
     await expect(failure).toBeHidden()
+  })
+
+  test('a download whose server stops sending ends in the error state, and the retry gets it', async ({
+    shell,
+    server,
+  }) => {
+    // a package server that sends the first 100 bytes and then nothing, until it is mended
+    let bytes: Buffer = Buffer.alloc(0)
+    let mended = false
+    const packageServer = createServer((_request, response) => {
+      response.writeHead(200, { 'content-length': String(bytes.length) })
+      if (mended) response.end(bytes)
+      else response.write(bytes.subarray(0, 100))
+    })
+    await new Promise<void>((resolve) => packageServer.listen(0, '127.0.0.1', resolve))
+    try {
+      const packageUrl = `http://127.0.0.1:${(packageServer.address() as AddressInfo).port}/package.gnpk`
+      const { keys, published } = await publish(server, { packageUrl })
+      bytes = published.signedBytes
+      const page = await launchForNotice(shell, keys, { GNATHORA_UPDATE_IDLE_TIMEOUT_MS: '1000' })
+
+      const failure = page.getByText(text('updateDownloadError', 'sv'), { exact: true })
+      const retry = page.getByRole('button', { name: text('updateRetry', 'sv'), exact: true })
+      await expect(failure).toBeVisible()
+      await expect(retry).toBeVisible()
+      expect((await cachedPackages(shell.cacheDir)).filter((f) => f.endsWith('.gnpk'))).toEqual([])
+
+      mended = true
+      await retry.click()
+      await expect(page.getByText(text('updateReady', 'sv'), { exact: true })).toBeVisible()
+      await expect(installButton(page)).toBeEnabled()
+    } finally {
+      packageServer.closeAllConnections()
+      await new Promise((resolve) => packageServer.close(resolve))
+    }
   })
 })

@@ -1,7 +1,7 @@
 // The real shell on headless Chromium, reached over its DevTools endpoint,
 // serving a small page folder of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises'
 import { hostname, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -37,6 +37,7 @@ beforeAll(async () => {
   await writeFile(join(pageDir, 'main.js'), 'document.getElementById("app").textContent = "ready"\n')
   await writeFile(join(pageDir, 'images', 'a b.png'), PNG)
   await writeFile(join(dir, 'secret.txt'), 'outside the page folder')
+  await symlink(join(dir, 'secret.txt'), join(pageDir, 'images', 'leak.txt'))
   shell = await launchShellProcess({
     env: {
       GNATHORA_USER_DATA_DIR: join(dir, 'user'),
@@ -106,6 +107,27 @@ describe('the shell on Chromium', () => {
     ])
   })
 
+  it('serves nothing through a link out of the page folder, and only GET and HEAD', async () => {
+    const answers = await page.evaluate(async () => {
+      const ask = async (path: string, method = 'GET') => {
+        const r = await fetch(path, { method })
+        return [r.status, r.headers.get('allow'), (await r.arrayBuffer()).byteLength]
+      }
+      return [
+        await ask('./images/leak.txt'),
+        await ask('./main.js', 'HEAD'),
+        await ask('./main.js', 'POST'),
+        await ask('./index.html', 'DELETE'),
+      ]
+    })
+    expect(answers).toEqual([
+      [404, null, 0],
+      [200, null, 0],
+      [405, 'GET, HEAD', 0],
+      [405, 'GET, HEAD', 0],
+    ])
+  })
+
   it('answers invocations and refuses what the contract does not know', async () => {
     expect(await call(page, { kind: 'invoke', channel: 'system:hostName' })).toEqual({
       ok: true,
@@ -150,11 +172,22 @@ describe('the shell on Chromium', () => {
     await call(page, { kind: 'send', channel: 'inactivity:stop' })
   })
 
-  it('refuses pages it did not open', async () => {
-    const other = await browser.contexts()[0].newPage()
-    await other.goto('data:text/html,<p>other</p>')
-    expect(await call(other, { kind: 'invoke', channel: 'tokens:read' })).toMatchObject({ ok: false })
-    await other.close()
+  it('refuses pages it did not open: they are closed before they can call it', async () => {
+    const opened = await browser
+      .contexts()[0]
+      .newPage()
+      .then(async (other) => {
+        await other.goto('data:text/html,<p>other</p>')
+        return call(other, { kind: 'invoke', channel: 'tokens:read' })
+      })
+      .catch((error: unknown) => ({ ok: false, value: String(error) }))
+    expect(opened).toMatchObject({ ok: false })
+    expect(
+      browser
+        .contexts()[0]
+        .pages()
+        .filter((p) => !p.isClosed()),
+    ).toEqual([page])
   })
 
   it('never leaves the page origin', async () => {

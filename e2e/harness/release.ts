@@ -36,6 +36,8 @@ export interface PublishOptions {
   releaseDate?: string
   /** Changes the package after it was signed: its bytes no longer match the feed. */
   tamper?: boolean
+  /** Where the feed says the package is, instead of the file beside it (another server). */
+  packageUrl?: string
 }
 
 export interface Published {
@@ -54,7 +56,7 @@ export async function publishRelease(options: PublishOptions): Promise<Published
   const description: Record<string, unknown> = {
     version: options.version,
     file: {
-      url: packageName,
+      url: options.packageUrl ?? packageName,
       size: packageBytes.length,
       sha512: createHash('sha512').update(packageBytes).digest('hex'),
     },

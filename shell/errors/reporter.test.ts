@@ -94,6 +94,30 @@ describe('the shell error reporter', () => {
     expect(fakeProcess.listenerCount('unhandledRejection')).toBe(0)
   })
 
+  it('writes nothing of its own to the console when a report has been taken', async () => {
+    received.length = 0
+    const written: unknown[][] = []
+    const spies = (['log', 'info', 'warn', 'debug'] as const).map((name) =>
+      vi.spyOn(console, name).mockImplementation((...args: unknown[]) => void written.push(args)),
+    )
+    try {
+      const reporter = createErrorReporter({
+        accessToken: 't',
+        environment: 'stage',
+        endpoint,
+        codeVersion: '1',
+        console: quiet,
+      })
+      reporter.error(new Error('reported quietly'))
+      reporter.log('info', 'an event')
+      await reporter.flush()
+    } finally {
+      for (const spy of spies) spy.mockRestore()
+    }
+    expect(received).toHaveLength(2)
+    expect(written).toEqual([])
+  })
+
   it('finishes flushing when the intake cannot be reached', async () => {
     const reporter = createErrorReporter({
       accessToken: 't',

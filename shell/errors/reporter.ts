@@ -54,7 +54,8 @@ export function createErrorReporter(options: ReporterOptions): ErrorReporter {
     captureUnhandledRejections: false,
     autoInstrument: false,
     payload: { platform: 'client', environment: options.environment },
-    logLevel: 'debug',
+    // the client's own console lines: only its failures, not a line with an outside link after every report
+    logLevel: 'error',
     reportLevel: 'debug',
     verbose: false,
   })

@@ -30,10 +30,24 @@ export interface SaveDialogResult {
   filePath?: string
 }
 
+/** A request on a served origin. */
+export interface ServedRequest {
+  url: string
+  /** The HTTP method, in capitals. */
+  method: string
+}
+
+/** The answer to a served request; `contentType` may be empty. */
+export interface ServedAnswer {
+  status: number
+  contentType: string
+  /** Further response headers. */
+  headers?: Readonly<Record<string, string>>
+  body: Uint8Array
+}
+
 /** Answers one request on a served origin. */
-export type RequestAnswerer = (
-  url: string,
-) => Promise<{ status: number; contentType: string; body: Uint8Array }>
+export type RequestAnswerer = (request: ServedRequest) => Promise<ServedAnswer>
 
 /**
  * Called with every message a page sends through the shell binding. Key
@@ -45,20 +59,41 @@ export type MessageHandler = (raw: unknown, sender: BindingSender) => Promise<un
 
 export interface HostWindow {
   readonly id: string
-  /** Navigates and resolves when the page has loaded. */
+  /**
+   * Navigates and resolves when the page has loaded; rejects when it cannot
+   * be loaded (the navigation fails, or its document is answered with an
+   * error status).
+   */
   load(url: string): Promise<void>
   /** Address of the page shown now. */
   url(): string
-  /** Dispatches a `CustomEvent` of that name with `detail` on the page's window. */
-  dispatchPageEvent(name: string, detail: unknown): Promise<void>
+  /**
+   * Dispatches a `CustomEvent` of that name with `detail` on the page's
+   * window. With `document` (as a `BindingSender` names it), only that
+   * document gets it: once another has taken its place, nothing is dispatched.
+   */
+  dispatchPageEvent(name: string, detail: unknown, document?: string): Promise<void>
   printToPdf(options: PdfOptions): Promise<Uint8Array>
   openDevTools(): void
   close(): Promise<void>
   isClosed(): boolean
   /** Called once when the window has closed, by the user or by `close`. */
   onClosed(listener: () => void): void
+  /**
+   * Called each time a new document takes the window's top frame, with its
+   * address: a load, a reload (also by the user's keys), a navigation. Not
+   * called when only the fragment or the history entry within one document
+   * changes.
+   */
+  onNavigated(listener: (url: string) => void): void
 }
 
+/**
+ * The windows of the host are the ones `createWindow` made. Any other window
+ * or tab (a keyboard shortcut for a new window or tab, a middle click on a
+ * link, a page opening one) is closed at once by the host, before it has
+ * loaded anything.
+ */
 export interface WindowHost {
   readonly platform: NodeJS.Platform
   /**

@@ -1,10 +1,13 @@
 // Answers a request on the page origin from the page's folder.
 //
-// The path of the address is percent-decoded except for the escapes of
-// reserved characters, its "." and ".." segments are resolved, and the file
-// it names is read whole. A path that would leave the page's folder, or a
-// file that cannot be read, is answered with the content type and no data.
-import { posix } from 'node:path'
+// Only GET and HEAD are answered; other methods get 405. The path of the
+// address is percent-decoded except for the escapes of reserved characters,
+// its "." and ".." segments are resolved, and the file it names is read whole
+// (HEAD answers without the bytes). A path that would leave the page's
+// folder, also through a symbolic link, or a file that cannot be read, is
+// answered with the content type and no data.
+import { posix, sep } from 'node:path'
+import type { ServedAnswer, ServedRequest } from '../host/host'
 
 /** Name of the page's private address space, as it appears in the console. */
 export const APP_SCHEME = 'app'
@@ -21,16 +24,17 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.json': 'application/json',
 }
 
-export interface AppResponse {
-  status: number
-  /** Empty for pictures, fonts and anything else outside the table. */
-  contentType: string
-  body: Uint8Array
-}
+/** The methods the page's files are answered to. */
+export const ANSWERED_METHODS: readonly string[] = ['GET', 'HEAD']
 
-export interface AnswerIo {
+export interface PageFiles {
   /** Reads a whole file given by its absolute path. */
   readFile(path: string): Promise<Uint8Array>
+  /** The path with every symbolic link resolved (the file must exist). */
+  realPath(path: string): Promise<string>
+}
+
+export interface AnswerIo extends PageFiles {
   /** Console of the shell. */
   error(message: string, cause: unknown): void
 }
@@ -41,6 +45,8 @@ export class RefusedPathError extends Error {
     this.name = 'RefusedPathError'
   }
 }
+
+const NO_DATA = new Uint8Array()
 
 /** Content type by the lower-cased extension of the path; empty when the table has none. */
 export function contentTypeFor(path: string): string {
@@ -83,15 +89,38 @@ export function resolveAppPath(url: string, root: string): string {
   return segments.length === 0 ? `${base}/` : `${base}/${segments.join('/')}`
 }
 
+/** True when `path` is `folder` or lies below it (both real paths). */
+function liesInside(path: string, folder: string): boolean {
+  const base = folder.endsWith(sep) ? folder : `${folder}${sep}`
+  return path === folder || path.startsWith(base)
+}
+
+/**
+ * The file behind the path, read from its real path, once that path is known
+ * to lie inside the real page folder.
+ */
+async function readInside(path: string, root: string, files: PageFiles): Promise<Uint8Array> {
+  const [real, realRoot] = await Promise.all([files.realPath(path), files.realPath(root)])
+  if (!liesInside(real, realRoot)) throw new RefusedPathError(path)
+  return files.readFile(real)
+}
+
 /** The whole request-answering algorithm, with the file system and console handed in. */
-export async function answerAppRequest(url: string, root: string, io: AnswerIo): Promise<AppResponse> {
+export async function answerAppRequest(
+  request: ServedRequest,
+  root: string,
+  io: AnswerIo,
+): Promise<ServedAnswer> {
+  const method = request.method.toUpperCase()
+  if (!ANSWERED_METHODS.includes(method))
+    return { status: 405, contentType: '', headers: { Allow: ANSWERED_METHODS.join(', ') }, body: NO_DATA }
   let path: string | undefined
   try {
-    path = resolveAppPath(url, root)
-    const body = await io.readFile(path)
-    return { status: 200, contentType: contentTypeFor(path), body }
+    path = resolveAppPath(request.url, root)
+    const body = await readInside(path, root, io)
+    return { status: 200, contentType: contentTypeFor(path), body: method === 'HEAD' ? NO_DATA : body }
   } catch (error) {
     io.error(`Failed to register ${APP_SCHEME} protocol`, error)
-    return { status: 404, contentType: contentTypeFor(path ?? rawPathOf(url)), body: new Uint8Array() }
+    return { status: 404, contentType: contentTypeFor(path ?? rawPathOf(request.url)), body: NO_DATA }
   }
 }

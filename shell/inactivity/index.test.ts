@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ShellToPage, ShellToPageChannel } from '../../common/contract'
-import type { PageRef } from '../services/service'
+import { deliverTo, type PageRef } from '../services/service'
 import { createInactivityClock, UPDATE_INTERVAL } from './index'
 
 function fakePage(id = 'main') {
@@ -27,8 +27,8 @@ describe('InactivityClock', () => {
   it('counts nothing before it is started, whatever the input', () => {
     const clock = createInactivityClock()
     const { page, counts } = fakePage()
-    clock.handle('input:key', undefined, page)
-    clock.handle('inactivity:activity', undefined, page)
+    deliverTo(clock, 'input:key', undefined, page)
+    deliverTo(clock, 'inactivity:activity', undefined, page)
     seconds(30)
     expect(counts).toEqual([])
     clock.dispose()
@@ -37,7 +37,7 @@ describe('InactivityClock', () => {
   it('sends every whole second to the page that started it, up to the idle limit', () => {
     const clock = createInactivityClock()
     const { page, counts } = fakePage()
-    clock.handle('inactivity:start', undefined, page)
+    deliverTo(clock, 'inactivity:start', undefined, page)
     seconds(959)
     expect(counts.length).toBe(959)
     expect(counts.at(-1)).toBe(959)
@@ -54,10 +54,10 @@ describe('InactivityClock', () => {
     (channel) => {
       const clock = createInactivityClock()
       const { page, counts } = fakePage()
-      clock.handle('inactivity:start', undefined, page)
+      deliverTo(clock, 'inactivity:start', undefined, page)
       seconds(1000)
       vi.advanceTimersByTime(400)
-      clock.handle(channel, undefined, page)
+      deliverTo(clock, channel, undefined, page)
       vi.advanceTimersByTime(600)
       expect(counts.at(-1)).toBe(1)
       seconds(2)
@@ -69,12 +69,12 @@ describe('InactivityClock', () => {
   it('stop ends the count and a new start begins again from 1', () => {
     const clock = createInactivityClock()
     const { page, counts } = fakePage()
-    clock.handle('inactivity:start', undefined, page)
+    deliverTo(clock, 'inactivity:start', undefined, page)
     seconds(10)
-    clock.handle('inactivity:stop', undefined, page)
+    deliverTo(clock, 'inactivity:stop', undefined, page)
     seconds(60)
     expect(counts.length).toBe(10)
-    clock.handle('inactivity:start', undefined, page)
+    deliverTo(clock, 'inactivity:start', undefined, page)
     seconds(2)
     expect(counts.slice(10)).toEqual([1, 2])
     clock.dispose()
@@ -84,9 +84,9 @@ describe('InactivityClock', () => {
     const clock = createInactivityClock()
     const first = fakePage('first')
     const second = fakePage('second')
-    clock.handle('inactivity:start', undefined, first.page)
+    deliverTo(clock, 'inactivity:start', undefined, first.page)
     seconds(5)
-    clock.handle('inactivity:start', undefined, second.page)
+    deliverTo(clock, 'inactivity:start', undefined, second.page)
     seconds(3)
     expect(first.counts).toEqual([1, 2, 3, 4, 5])
     expect(second.counts).toEqual([1, 2, 3])
@@ -94,14 +94,32 @@ describe('InactivityClock', () => {
     clock.dispose()
   })
 
+  it('a replaced page ends the count, and the next sign-in of the new page starts again from 1', () => {
+    const clock = createInactivityClock()
+    const { page, counts } = fakePage()
+    deliverTo(clock, 'inactivity:start', undefined, page)
+    seconds(900)
+    clock.pageReplaced?.()
+    expect(vi.getTimerCount()).toBe(0)
+    seconds(400)
+    expect(counts.at(-1)).toBe(900)
+    deliverTo(clock, 'input:key', undefined, page)
+    seconds(5)
+    expect(counts).toHaveLength(900)
+    deliverTo(clock, 'inactivity:start', undefined, page)
+    seconds(2)
+    expect(counts.slice(900)).toEqual([1, 2])
+    clock.dispose()
+  })
+
   it('dispose ends the timer and the clock answers nothing afterwards', () => {
     const clock = createInactivityClock()
     const { page, counts } = fakePage()
-    clock.handle('inactivity:start', undefined, page)
+    deliverTo(clock, 'inactivity:start', undefined, page)
     seconds(3)
     clock.dispose()
     expect(vi.getTimerCount()).toBe(0)
-    clock.handle('inactivity:start', undefined, page)
+    deliverTo(clock, 'inactivity:start', undefined, page)
     seconds(10)
     expect(counts).toEqual([1, 2, 3])
     expect(vi.getTimerCount()).toBe(0)
@@ -120,11 +138,11 @@ describe('InactivityClock', () => {
       clearInterval: (h) => cleared.push(h),
     })
     const { page, counts } = fakePage()
-    clock.handle('inactivity:start', undefined, page)
+    deliverTo(clock, 'inactivity:start', undefined, page)
     ticks[0]()
     ticks[0]()
     expect(counts).toEqual([1, 2])
-    clock.handle('inactivity:stop', undefined, page)
+    deliverTo(clock, 'inactivity:stop', undefined, page)
     expect(cleared).toEqual([handle])
   })
 })

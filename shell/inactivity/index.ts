@@ -1,7 +1,6 @@
 // Counts the whole seconds since the signed-in user's last input in the main
 // window and reports them to the page that started the count.
-import type { PageToShellChannel } from '../../common/contract'
-import type { PageRef, ShellService } from '../services/service'
+import { createLifetime, type PageRef, type ShellService } from '../services/service'
 
 /** Period of the count, in milliseconds. */
 export const UPDATE_INTERVAL = 1000
@@ -13,20 +12,13 @@ export interface InactivityClockOptions {
   clearInterval?: (handle: IntervalHandle) => void
 }
 
-const CHANNELS: readonly PageToShellChannel[] = [
-  'inactivity:start',
-  'inactivity:stop',
-  'inactivity:activity',
-  'input:key',
-]
-
 export function createInactivityClock(options: InactivityClockOptions = {}): ShellService {
   const startTimer = options.setInterval ?? ((callback, ms) => setInterval(callback, ms))
   const endTimer = options.clearInterval ?? ((handle) => clearInterval(handle))
 
   let timeSinceActivity = 0
   let timer: IntervalHandle | null = null
-  let disposed = false
+  const lifetime = createLifetime()
 
   const resetActivityTimeElapsed = (): void => {
     timeSinceActivity = 0
@@ -48,26 +40,16 @@ export function createInactivityClock(options: InactivityClockOptions = {}): She
     }, UPDATE_INTERVAL)
   }
 
+  const { live } = lifetime
   return {
-    channels: CHANNELS,
-    handle(channel, _payload, sender) {
-      if (disposed) return
-      switch (channel) {
-        case 'inactivity:start':
-          startInactivityTimer(sender)
-          break
-        case 'inactivity:stop':
-          stopInactivityTimer()
-          break
-        case 'inactivity:activity':
-        case 'input:key':
-          resetActivityTimeElapsed()
-          break
-      }
+    messages: {
+      'inactivity:start': live((_payload: undefined, sender: PageRef) => startInactivityTimer(sender)),
+      'inactivity:stop': live(stopInactivityTimer),
+      'inactivity:activity': live(resetActivityTimeElapsed),
+      'input:key': live(resetActivityTimeElapsed),
     },
-    dispose() {
-      disposed = true
-      stopInactivityTimer()
-    },
+    // a new page has nobody signed in yet: its idle count starts with its next sign-in
+    pageReplaced: live(stopInactivityTimer),
+    dispose: lifetime.dispose(stopInactivityTimer),
   }
 }

@@ -1,27 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ContractError } from '../../common/contract'
-import {
-  createMessageReceiver,
-  RefusedMessageError,
-  type BindingSender,
-  type InvocationHandlers,
-} from './receiver'
+import { createMessageReceiver, RefusedMessageError, type BindingSender } from './receiver'
 
 const ORIGIN = 'https://app.gnathora.invalid'
-const main: BindingSender = { windowId: 'w1', frameUrl: `${ORIGIN}/index.html#/home`, isMainFrame: true }
+const main: BindingSender = {
+  windowId: 'w1',
+  frameUrl: `${ORIGIN}/index.html#/home`,
+  isMainFrame: true,
+  document: 'd1',
+}
+const from = { windowId: 'w1', document: 'd1' }
 
 function setup() {
   const deliver = vi.fn()
   const report = vi.fn()
-  const invocations: InvocationHandlers = {
-    'system:hostName': () => 'clinic-pc',
-    'system:programFolder': () => '/opt/gnathora',
-    'tokens:read': async () => ({ userToken: null, clientToken: 'c' }),
-    'tokens:set': vi.fn(async () => undefined),
-    'tokens:clear': vi.fn(async () => undefined),
+  const answers: Record<string, unknown> = {
+    'system:hostName': 'clinic-pc',
+    'system:programFolder': '/opt/gnathora',
+    'tokens:read': { userToken: null, clientToken: 'c' },
   }
-  const receive = createMessageReceiver({ allowedOrigin: ORIGIN, invocations, deliver, report })
-  return { receive, deliver, report, invocations }
+  const answer = vi.fn(async (channel: string) => answers[channel])
+  const receive = createMessageReceiver({ allowedOrigin: ORIGIN, deliver, answer, report })
+  return { receive, deliver, answer, report }
 }
 
 describe('createMessageReceiver', () => {
@@ -31,8 +31,8 @@ describe('createMessageReceiver', () => {
     const request = { journalId: 7, examId: 12, mainJournalId: '47' }
     await receive({ kind: 'send', channel: 'export:request', payload: request }, main)
     expect(deliver.mock.calls).toEqual([
-      ['inactivity:start', undefined, 'w1'],
-      ['export:request', request, 'w1'],
+      ['inactivity:start', undefined, from],
+      ['export:request', request, from],
     ])
   })
 
@@ -46,9 +46,19 @@ describe('createMessageReceiver', () => {
   })
 
   it('passes a checked payload to its handler', async () => {
-    const { receive, invocations } = setup()
+    const { receive, answer } = setup()
     await receive({ kind: 'invoke', channel: 'tokens:set', payload: { key: 'userToken', value: 'u' } }, main)
-    expect(invocations['tokens:set']).toHaveBeenCalledWith({ key: 'userToken', value: 'u' }, 'w1')
+    expect(answer).toHaveBeenCalledWith('tokens:set', { key: 'userToken', value: 'u' }, from)
+  })
+
+  it.each([
+    ['a refusal of the services, which is reported', new RefusedMessageError('no main window'), 1],
+    ['a failure of the answering service, which goes to the page unreported', new Error('disk full'), 0],
+  ])('hands the page %s', async (_what, failure, reports) => {
+    const { receive, answer, report } = setup()
+    answer.mockRejectedValueOnce(failure)
+    await expect(receive({ kind: 'invoke', channel: 'tokens:clear' }, main)).rejects.toBe(failure)
+    expect(report).toHaveBeenCalledTimes(reports)
   })
 
   it.each<[string, unknown, BindingSender, new (message: string) => Error]>([
@@ -98,11 +108,12 @@ describe('createMessageReceiver', () => {
       RefusedMessageError,
     ],
   ])('refuses and reports %s', async (_what, raw, sender, kind) => {
-    const { receive, deliver, report } = setup()
+    const { receive, deliver, answer, report } = setup()
     await expect(receive(raw, sender)).rejects.toBeInstanceOf(kind)
     expect(report).toHaveBeenCalledTimes(1)
     expect(report.mock.calls[0][0]).toBeInstanceOf(kind)
     expect(deliver).not.toHaveBeenCalled()
+    expect(answer).not.toHaveBeenCalled()
   })
 
   it('refuses and reports a send the services will not take', async () => {

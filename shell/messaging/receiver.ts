@@ -4,7 +4,6 @@ import {
   ContractError,
   parseEnvelope,
   type InvokeChannel,
-  type Invocations,
   type PageToShellChannel,
 } from '../../common/contract'
 
@@ -15,21 +14,29 @@ export interface BindingSender {
   /** Address of the calling frame's document. */
   frameUrl: string
   isMainFrame: boolean
+  /**
+   * The host's name for the document that called, when it can tell one
+   * document of a window from the next; answers are addressed to it.
+   */
+  document?: string
 }
 
-export type InvocationHandlers = {
-  [C in InvokeChannel]: (
-    payload: Invocations[C]['payload'],
-    windowId: string,
-  ) => Promise<Invocations[C]['result']> | Invocations[C]['result']
+/** The shell window and document a checked message came from. */
+export interface MessageOrigin {
+  windowId: string
+  document: string | undefined
 }
 
 export interface ReceiverOptions {
   /** The only origin whose pages may talk to the shell. */
   allowedOrigin: string
-  invocations: InvocationHandlers
   /** Hands a validated one-way message to the services; may throw to refuse it. */
-  deliver(channel: PageToShellChannel, payload: unknown, windowId: string): void
+  deliver(channel: PageToShellChannel, payload: unknown, from: MessageOrigin): void
+  /**
+   * Hands a validated request to the service that answers it and resolves
+   * with the answer; may throw a `RefusedMessageError` to refuse it.
+   */
+  answer(channel: InvokeChannel, payload: unknown, from: MessageOrigin): Promise<unknown>
   /** Told of every refused message. */
   report(error: Error): void
 }
@@ -64,24 +71,33 @@ export function createMessageReceiver(
 ): (raw: unknown, sender: BindingSender) => Promise<unknown> {
   const allowedOrigin = originOf(options.allowedOrigin) ?? options.allowedOrigin
   return async (raw, sender) => {
-    let windowId: string
-    let envelope
+    let answer: Promise<unknown>
     try {
-      windowId = checkSender(sender, allowedOrigin)
-      envelope = parseEnvelope(raw)
+      const from: MessageOrigin = { windowId: checkSender(sender, allowedOrigin), document: sender.document }
+      const envelope = parseEnvelope(raw)
       if (envelope.kind === 'send') {
-        options.deliver(envelope.channel, envelope.payload ?? undefined, windowId)
+        options.deliver(envelope.channel, envelope.payload ?? undefined, from)
         return undefined
       }
+      answer = options.answer(envelope.channel, envelope.payload ?? undefined, from)
     } catch (error) {
-      const refused =
-        error instanceof RefusedMessageError || error instanceof ContractError
-          ? error
-          : new RefusedMessageError(error instanceof Error ? error.message : String(error))
-      options.report(refused)
-      throw refused
+      throw refuse(error)
     }
-    const handler = options.invocations[envelope.channel] as (payload: unknown, windowId: string) => unknown
-    return await handler(envelope.payload ?? undefined, windowId)
+    try {
+      return await answer
+    } catch (error) {
+      // a refusal is told to the reporter; a failure of the answering service goes to the page as it is
+      if (error instanceof RefusedMessageError) throw refuse(error)
+      throw error
+    }
+  }
+
+  function refuse(error: unknown): Error {
+    const refused =
+      error instanceof RefusedMessageError || error instanceof ContractError
+        ? error
+        : new RefusedMessageError(error instanceof Error ? error.message : String(error))
+    options.report(refused)
+    return refused
   }
 }

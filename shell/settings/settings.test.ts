@@ -49,6 +49,7 @@ describe('readShellSettings', () => {
       GNATHORA_SERVER_SPKI_PIN: PIN,
       GNATHORA_PAGE_DIR: '/tmp/page',
       GNATHORA_DEV_SERVER_URL: 'http://localhost:5173',
+      GNATHORA_UPDATE_IDLE_TIMEOUT_MS: '1500',
       IS_TEST: '1',
     })
     expect(s).toMatchObject({
@@ -60,10 +61,22 @@ describe('readShellSettings', () => {
       serverSpkiPin: PIN,
       pageFolder: '/tmp/page',
       devServerUrl: 'http://localhost:5173/',
+      updateIdleTimeoutMs: 1500,
       isTest: true,
     })
     expect(s.runtime.development).toBe(true)
     expect(s.runtime.isTest).toBe(true)
+  })
+
+  it.each([
+    ['the served page origin without a development server', {}, 'https://app.gnathora.invalid'],
+    [
+      "the development server's origin, without its path",
+      { GNATHORA_DEV_SERVER_URL: 'http://localhost:5173/base/' },
+      'http://localhost:5173',
+    ],
+  ])('takes as the page origin %s', (_what, env: Record<string, string>, origin) => {
+    expect(readShellSettings(env).pageOrigin).toBe(origin)
   })
 
   it.each([
@@ -85,6 +98,9 @@ describe('readShellSettings', () => {
     ['GNATHORA_DEV_SERVER_URL', 'file:///etc/passwd'],
     ['GNATHORA_RELEASE_SERVER_URL', 'not a url'],
     ['GNATHORA_SERVER_SPKI_PIN', 'abc'],
+    ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '0'],
+    ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '1.5'],
+    ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '3600001'],
   ])('refuses %s=%j', (name, text) => {
     expect(() => readShellSettings({ [name]: text })).toThrow(SettingsError)
   })

@@ -3,7 +3,7 @@
 import { homedir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { RuntimeSettings } from '../../common/contract'
+import { APP_ORIGIN, type RuntimeSettings } from '../../common/contract'
 import { settings as buildSettings, type BuildSettings } from '../../common/settings'
 
 /** The program's folder: the checkout or installed copy that holds `shell/` and `dist/page/`. */
@@ -25,9 +25,16 @@ export interface ShellSettings {
   remoteDebuggingPort?: number
   /** Development mode: the page comes from this address. */
   devServerUrl?: string
+  /**
+   * The one origin whose pages the shell shows and talks to: the development
+   * server's in development mode, the served page origin otherwise.
+   */
+  pageOrigin: string
   /** base64 SHA-256 of the central server's public key, trusted besides the system's authorities. */
   serverSpkiPin?: string
   updatePublicKey: string
+  /** How long an update download may receive nothing before it is given up; the service's default when unset. */
+  updateIdleTimeoutMs?: number
   errorReportingToken: string
   isTest: boolean
 }
@@ -74,6 +81,15 @@ function port(env: Env, name: string): number | undefined {
   const n = Number(text)
   if (!/^\d+$/.test(text) || n < 1 || n > 65535)
     throw new SettingsError(`${name} is not a port number: ${text}`)
+  return n
+}
+
+function milliseconds(env: Env, name: string): number | undefined {
+  const text = value(env, name)
+  if (text === undefined) return undefined
+  const n = Number(text)
+  if (!/^\d+$/.test(text) || n < 1 || n > 3600000)
+    throw new SettingsError(`${name} is not a number of milliseconds from 1 to 3600000: ${text}`)
   return n
 }
 
@@ -135,8 +151,10 @@ export function readShellSettings(
     headless: flag(env, 'GNATHORA_HEADLESS'),
     remoteDebuggingPort: port(env, 'GNATHORA_REMOTE_DEBUGGING_PORT'),
     devServerUrl,
+    pageOrigin: devServerUrl === undefined ? APP_ORIGIN : new URL(devServerUrl).origin,
     serverSpkiPin: pin,
     updatePublicKey: value(env, 'GNATHORA_UPDATE_PUBLIC_KEY')?.replace(/\\n/g, '\n') ?? build.updatePublicKey,
+    updateIdleTimeoutMs: milliseconds(env, 'GNATHORA_UPDATE_IDLE_TIMEOUT_MS'),
     errorReportingToken: build.errorReportingToken,
     isTest,
   }

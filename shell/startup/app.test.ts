@@ -7,20 +7,27 @@ import {
   type PageToShellChannel,
 } from '../../common/contract'
 import type { ErrorReporter } from '../errors/reporter'
-import type { PageRef, ShellService } from '../services/service'
+import type { MessageHandlers, PageRef, ShellService } from '../services/service'
+import { createTokenService } from '../services/tokens'
 import { readShellSettings } from '../settings/settings'
+import { createSystemService } from '../system/index'
 import { createFakeHost, type FakeHost } from '../testing/fakeHost'
 import type { TokenStore } from '../tokens/tokenStore'
-import { startShellApp, type ServiceFactory } from './app'
+import { pageFailed, startShellApp, StartupError, WINDOW_FAILED, type ServiceFactory } from './app'
 
 function recordingService(channels: PageToShellChannel[], name: string, log: string[]): ShellService {
   let disposed = false
-  return {
-    channels,
-    handle(channel, payload, sender: PageRef) {
+  const messages: Record<string, (payload: unknown, sender: PageRef) => void> = {}
+  for (const channel of channels)
+    messages[channel] = (_payload, sender) => {
       if (disposed) throw new Error('a disposed service was asked')
       log.push(`${name} ${channel} ${sender.id}`)
       if (channel === 'inactivity:start') sender.send('inactivity:seconds', 1)
+    }
+  return {
+    messages: messages as MessageHandlers,
+    pageReplaced() {
+      log.push(`${name} page replaced`)
     },
     dispose() {
       disposed = true
@@ -53,10 +60,21 @@ function memoryTokens(): TokenStore {
   }
 }
 
-async function start(options: { platform?: NodeJS.Platform; env?: Record<string, string> } = {}) {
-  const host: FakeHost = createFakeHost(options.platform)
+const inMemoryPageFiles = {
+  readFile: async (path: string) => {
+    if (path === '/page/index.html') return new TextEncoder().encode('<title>x</title>')
+    throw new Error(`ENOENT ${path}`)
+  },
+  realPath: async (path: string) => path,
+}
+
+async function start(
+  options: { platform?: NodeJS.Platform; env?: Record<string, string>; host?: FakeHost } = {},
+) {
+  const host: FakeHost = options.host ?? createFakeHost(options.platform)
   const log: string[] = []
   const reporter = fakeReporter()
+  const tokens = memoryTokens()
   let generation = 0
   const inactivity: ServiceFactory = () => {
     generation += 1
@@ -68,21 +86,22 @@ async function start(options: { platform?: NodeJS.Platform; env?: Record<string,
   }
   const update: ServiceFactory = () => recordingService(['update:startChecking'], 'update', log)
   const settings = readShellSettings({ GNATHORA_PAGE_DIR: '/page', ...options.env })
+  const startupFailures: StartupError[] = []
   const app = await startShellApp({
     host,
     settings,
     reporter,
-    tokens: memoryTokens(),
-    services: [inactivity],
+    services: [
+      () => createSystemService({ programFolder: settings.programFolder, hostName: () => 'clinic-pc' }),
+      () => createTokenService(tokens),
+      inactivity,
+    ],
     packagedServices: [update],
-    hostName: () => 'clinic-pc',
-    readPageFile: async (path) => {
-      if (path === '/page/index.html') return new TextEncoder().encode('<title>x</title>')
-      throw new Error(`ENOENT ${path}`)
-    },
+    pageFiles: inMemoryPageFiles,
     console: { error: vi.fn() },
+    onStartupFailure: (failure) => startupFailures.push(failure),
   })
-  return { host, app, log, reporter }
+  return { host, app, log, reporter, startupFailures }
 }
 
 describe('the shell start-up', () => {
@@ -99,15 +118,19 @@ describe('the shell start-up', () => {
     expect(window.loads).toEqual([APP_INDEX_URL])
     expect(host.served?.origin).toBe(APP_ORIGIN)
     expect(host.documentStartScript).toContain(RUNTIME_GLOBAL)
-    expect(app.services).toHaveLength(2)
+    // the computer, the tokens, the idle clock and the updates
+    expect(app.services).toHaveLength(4)
     expect(log).toEqual([])
   })
 
   it('serves the page folder through the request-answering algorithm', async () => {
     const { host } = await start()
-    const answer = await host.served!.answer(`${APP_ORIGIN}/index.html`)
+    const answer = await host.served!.answer({ url: `${APP_ORIGIN}/index.html`, method: 'GET' })
     expect(answer).toMatchObject({ status: 200, contentType: 'text/html' })
-    expect((await host.served!.answer(`${APP_ORIGIN}/../etc/passwd`)).status).toBe(404)
+    expect((await host.served!.answer({ url: `${APP_ORIGIN}/../etc/passwd`, method: 'GET' })).status).toBe(
+      404,
+    )
+    expect((await host.served!.answer({ url: `${APP_ORIGIN}/index.html`, method: 'POST' })).status).toBe(405)
   })
 
   it('keeps starting when the page handler cannot be installed, with the console message', async () => {
@@ -118,7 +141,6 @@ describe('the shell start-up', () => {
       host,
       settings: readShellSettings({}),
       reporter: fakeReporter(),
-      tokens: memoryTokens(),
       services: [],
       console: { error: consoleError },
     })
@@ -208,7 +230,7 @@ describe('the shell start-up', () => {
     expect(window.devToolsOpened).toBe(true)
     expect(host.served).toBeUndefined()
     expect(host.restrictedTo).toBe('http://localhost:5173')
-    expect(app.services.map((s) => s.channels)).not.toContainEqual(['update:startChecking'])
+    expect(app.services.some((s) => s.messages?.['update:startChecking'])).toBe(false)
     await expect(window.pageCalls({ kind: 'invoke', channel: 'system:hostName' })).resolves.toBe('clinic-pc')
     await expect(
       window.pageCalls(
@@ -216,6 +238,107 @@ describe('the shell start-up', () => {
         { frameUrl: `${APP_ORIGIN}/index.html` },
       ),
     ).rejects.toThrow(/another origin/)
+  })
+
+  it('tells the main window services of a new page on a reload, and on no other window', async () => {
+    const { host, log } = await start()
+    const [main] = host.created
+    main.userReload()
+    expect(log).toEqual(['update page replaced', 'clock1 page replaced'])
+    log.length = 0
+    const other = await host.createWindow({ width: 1200, height: 1900, title: '', hidden: true })
+    await other.load(`${APP_ORIGIN}/index.html#export/7/12`)
+    other.userReload()
+    expect(log).toEqual([])
+  })
+
+  it('drops an answer to a page that a reload has replaced, and answers the new page', async () => {
+    const senders: PageRef[] = []
+    const keeper: ServiceFactory = () => ({
+      messages: { 'inactivity:start': (_payload, sender) => void senders.push(sender) },
+      dispose: () => undefined,
+    })
+    const host = createFakeHost()
+    await startShellApp({
+      host,
+      settings: readShellSettings({ GNATHORA_PAGE_DIR: '/page' }),
+      reporter: fakeReporter(),
+      services: [keeper],
+      pageFiles: inMemoryPageFiles,
+      console: { error: vi.fn() },
+    })
+    const [main] = host.created
+    await main.pageCalls({ kind: 'send', channel: 'inactivity:start' })
+    main.userReload()
+    // a count that was on its way when the page reloaded
+    senders[0].send('inactivity:seconds', 961)
+    expect(main.events).toEqual([])
+
+    await main.pageCalls({ kind: 'send', channel: 'inactivity:start' })
+    senders[1].send('inactivity:seconds', 1)
+    expect(main.events).toEqual([[PAGE_EVENT, { channel: 'inactivity:seconds', payload: 1 }]])
+  })
+
+  it('answers each request from the one service that declares it, also from another shell window', async () => {
+    const { host } = await start()
+    const other = await host.createWindow({ width: 1200, height: 1900, title: '', hidden: true })
+    await other.load(`${APP_ORIGIN}/index.html#export/7/12`)
+    await expect(other.pageCalls({ kind: 'invoke', channel: 'system:hostName' })).resolves.toBe('clinic-pc')
+  })
+
+  it('refuses a request while no main window is open, and a wiring with two answers for one request', async () => {
+    const { host } = await start({ platform: 'darwin' })
+    const other = await host.createWindow({ width: 1200, height: 1900, title: '', hidden: true })
+    await other.load(`${APP_ORIGIN}/index.html#export/7/12`)
+    host.created[0].userClose()
+    await expect(other.pageCalls({ kind: 'invoke', channel: 'tokens:read' })).rejects.toThrow(
+      /no main window/,
+    )
+
+    const system = () => createSystemService({ programFolder: '/opt/gnathora' })
+    await expect(
+      startShellApp({
+        host: createFakeHost(),
+        settings: readShellSettings({}),
+        reporter: fakeReporter(),
+        services: [system, system],
+        pageFiles: inMemoryPageFiles,
+        console: { error: vi.fn() },
+      }),
+    ).rejects.toThrow(/two services answer "system:hostName"/)
+  })
+
+  describe('when the main window cannot be brought up', () => {
+    it('rejects with what failed when the window cannot be made', async () => {
+      const host = createFakeHost()
+      host.failCreateWindow = new Error('Target.createTarget failed\n    at somewhere')
+      const failure = await start({ host }).catch((error: unknown) => error)
+      expect(failure).toBeInstanceOf(StartupError)
+      expect((failure as Error).message).toBe(`${WINDOW_FAILED}: Target.createTarget failed`)
+    })
+
+    it('hands on a page that cannot be loaded, which start-up does not wait for', async () => {
+      const host = createFakeHost()
+      host.failLoad = new Error('https://app.gnathora.invalid/index.html: answered 404')
+      const { startupFailures, reporter } = await start({ host })
+      await vi.waitFor(() => expect(startupFailures).toHaveLength(1))
+      expect(startupFailures[0].message).toBe(
+        `the page could not be loaded from /page: ${host.failLoad.message}`,
+      )
+      expect(startupFailures[0].cause).toBe(host.failLoad)
+      expect(reporter.errors).toEqual([])
+    })
+
+    it('rejects in development mode, where the page is waited for', async () => {
+      const host = createFakeHost()
+      host.failLoad = new Error('net::ERR_CONNECTION_REFUSED at http://localhost:5173/')
+      const failure = await start({ host, env: { GNATHORA_DEV_SERVER_URL: 'http://localhost:5173' } }).catch(
+        (error: unknown) => error,
+      )
+      expect((failure as Error).message).toBe(
+        `${pageFailed('http://localhost:5173/')}: ${host.failLoad.message}`,
+      )
+    })
   })
 
   it('opens no developer tools in a test run', async () => {

@@ -14,11 +14,13 @@ import type {
 export interface FakeWindow extends HostWindow {
   readonly options: WindowOptions
   readonly loads: string[]
-  /** Events dispatched on the page: [name, detail]. */
+  /** Events dispatched on the page, in whichever document it showed: [name, detail]. */
   readonly events: Array<[string, unknown]>
   devToolsOpened: boolean
   /** The user closes the window. */
   userClose(): void
+  /** The user reloads the page (F5, Ctrl+R): a new document at the same address. */
+  userReload(): void
   /** The page calls the shell binding from its main frame (or as given). */
   pageCalls(raw: unknown, sender?: { frameUrl?: string; isMainFrame?: boolean }): Promise<unknown>
 }
@@ -36,6 +38,10 @@ export interface FakeHost extends WindowHost {
   nextSaveDialog: SaveDialogResult
   /** Makes `servePages` fail (an interception that cannot be installed). */
   failServePages?: Error
+  /** Makes the next `createWindow` fail. */
+  failCreateWindow?: Error
+  /** Makes every `load` fail, as a page that cannot be loaded. */
+  failLoad?: Error
 }
 
 export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
@@ -71,10 +77,23 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
       ;(host as { documentStartScript?: string }).documentStartScript = script
     },
     async createWindow(options) {
+      const failure = host.failCreateWindow
+      if (failure) {
+        host.failCreateWindow = undefined
+        throw failure
+      }
       count += 1
       let closed = false
       let current = 'about:blank'
+      let documents = 0
+      let document = 'document-0'
       const closedListeners: Array<() => void> = []
+      const navigatedListeners: Array<(url: string) => void> = []
+      const navigated = (): void => {
+        documents += 1
+        document = `document-${documents}`
+        for (const l of [...navigatedListeners]) l(current)
+      }
       const close = (): void => {
         if (closed) return
         closed = true
@@ -90,11 +109,14 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
         devToolsOpened: false,
         async load(url) {
           window.loads.push(url)
+          if (host.failLoad) throw host.failLoad
           current = url
+          navigated()
         },
         url: () => current,
-        async dispatchPageEvent(name, detail) {
+        async dispatchPageEvent(name, detail, to) {
           if (closed) throw new Error('window closed')
+          if (to !== undefined && to !== document) return
           window.events.push([name, detail])
         },
         async printToPdf(_options: PdfOptions) {
@@ -110,13 +132,20 @@ export function createFakeHost(platform: NodeJS.Platform = 'linux'): FakeHost {
         onClosed(listener) {
           closedListeners.push(listener)
         },
+        onNavigated(listener) {
+          navigatedListeners.push(listener)
+        },
         userClose: close,
+        userReload() {
+          if (!closed) navigated()
+        },
         pageCalls(raw, sender = {}) {
           if (!handler) throw new Error('no binding yet')
           return handler(raw, {
             windowId: closed ? undefined : window.id,
             frameUrl: sender.frameUrl ?? current,
             isMainFrame: sender.isMainFrame ?? true,
+            document,
           })
         },
       }

@@ -24,6 +24,12 @@ export interface LaunchShellOptions {
   env: Record<string, string>
   /** How long to wait for the DevTools endpoint (ms). */
   timeoutMs?: number
+  /**
+   * Whether to wait for the DevTools endpoint before resolving (default yes).
+   * Without, the shell is handed over as soon as it runs: for a start that is
+   * meant to fail.
+   */
+  waitForEndpoint?: boolean
 }
 
 export async function freeLoopbackPort(): Promise<number> {
@@ -98,6 +104,7 @@ export async function launchShellProcess(options: LaunchShellOptions): Promise<S
     },
   }
 
+  if (options.waitForEndpoint === false) return shell
   const deadline = Date.now() + (options.timeoutMs ?? 30000)
   for (;;) {
     if (ended) throw new Error(`the shell ended before its DevTools endpoint opened:\n${text}`)

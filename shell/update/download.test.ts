@@ -3,7 +3,14 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { DownloadError, downloadRelease, packageFileName } from './download'
 import type { ReleaseDescription } from './feed'
-import { serveBytes, sha512, startTestServer, tempFolder, type TestServer } from './testFixtures'
+import {
+  serveBytes,
+  sha512,
+  startTestServer,
+  tempFolder,
+  type Handler,
+  type TestServer,
+} from './testFixtures'
 
 const bytes = Buffer.from('the program package '.repeat(5000))
 
@@ -89,6 +96,49 @@ describe('downloadRelease', () => {
     const release = releaseFor(bytes)
     await expect(downloadRelease({ release, feedUrl, directory: directory() })).rejects.toThrow(/larger/)
     expect(await leftovers()).toEqual([])
+  })
+
+  describe('with an idle limit', () => {
+    const stalls: Array<[string, Handler]> = [
+      [
+        'sends 100 bytes and stops',
+        (_request, response) => {
+          response.writeHead(200, { 'content-length': String(bytes.length) })
+          response.write(bytes.subarray(0, 100))
+        },
+      ],
+      ['takes the request and never answers', () => undefined],
+    ]
+
+    it.each(stalls)('gives up a server that %s, leaving no file behind', async (_what, handler) => {
+      server.routes.set('/releases/pkg.gnpk', handler)
+      const release = releaseFor(bytes)
+      await expect(
+        downloadRelease({ release, feedUrl, directory: directory(), idleTimeoutMs: 200 }),
+      ).rejects.toThrow(new DownloadError('the download stalled: nothing arrived for 0.2 s'))
+      expect(await leftovers()).toEqual([])
+    })
+
+    it('keeps a slow download that never pauses for the limit, however long it takes in all', async () => {
+      server.routes.set('/releases/pkg.gnpk', (_request, response) => {
+        response.writeHead(200, { 'content-length': String(bytes.length) })
+        const pieces = 8
+        const size = Math.ceil(bytes.length / pieces)
+        let sent = 0
+        const timer = setInterval(() => {
+          response.write(bytes.subarray(sent * size, (sent + 1) * size))
+          sent += 1
+          if (sent === pieces) {
+            clearInterval(timer)
+            response.end()
+          }
+        }, 60)
+        response.on('close', () => clearInterval(timer))
+      })
+      const release = releaseFor(bytes)
+      const path = await downloadRelease({ release, feedUrl, directory: directory(), idleTimeoutMs: 250 })
+      expect((await readFile(path)).equals(bytes)).toBe(true)
+    })
   })
 
   it('reports a failed answer of the server', async () => {

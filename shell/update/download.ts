@@ -17,6 +17,9 @@ export class DownloadError extends Error {
 
 export const PACKAGE_EXTENSION = '.gnpk'
 
+/** How long a download may wait for its answer or its next byte before it is given up. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 30000
+
 /** Name of a release's package in the update folder; derived only from its signed hash. */
 export function packageFileName(release: ReleaseDescription): string {
   return `release-${release.file.sha512.slice(0, 32)}${PACKAGE_EXTENSION}`
@@ -41,6 +44,36 @@ export interface DownloadOptions {
   directory: string
   fetch?: FetchLike
   signal?: AbortSignal
+  /** Longest wait for the answer or for the next byte of the body (default `DOWNLOAD_IDLE_TIMEOUT_MS`). */
+  idleTimeoutMs?: number
+}
+
+/**
+ * An idle limit: `touch` starts its count again, and once the count runs out
+ * `signal` aborts with a `DownloadError` saying so.
+ */
+function idleLimit(ms: number): { signal: AbortSignal; touch(): void; end(): void } {
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const touch = (): void => {
+    clearTimeout(timer)
+    timer = setTimeout(
+      () => controller.abort(new DownloadError(`the download stalled: nothing arrived for ${ms / 1000} s`)),
+      ms,
+    )
+  }
+  touch()
+  return { signal: controller.signal, touch, end: () => clearTimeout(timer) }
+}
+
+/** Rejects with the signal's reason once it aborts, whatever `work` does. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error)
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(signal.reason as Error)
+    signal.addEventListener('abort', onAbort, { once: true })
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort))
+  })
 }
 
 /**
@@ -61,8 +94,11 @@ export async function downloadRelease(options: DownloadOptions): Promise<string>
     throw new DownloadError(error instanceof FeedError ? error.message : 'bad package address')
   }
   const partial = join(directory, `${packageFileName(release)}.${randomBytes(6).toString('hex')}.partial`)
+  // a server that stops sending must not hold the download for ever
+  const idle = idleLimit(options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS)
+  const signal = options.signal ? AbortSignal.any([options.signal, idle.signal]) : idle.signal
   try {
-    const response = await doFetch(url, { signal: options.signal })
+    const response = await untilAborted(doFetch(url, { signal }), idle.signal)
     if (!response.ok) throw new DownloadError(`the release server answered ${response.status}`)
     const declared = response.headers.get('content-length')
     if (declared !== null && Number(declared) !== release.file.size)
@@ -70,16 +106,21 @@ export async function downloadRelease(options: DownloadOptions): Promise<string>
         `the release server announces ${declared} bytes, the feed names ${release.file.size}`,
       )
     if (!response.body) throw new DownloadError('the release server sent no body')
-    await writeLimited(response.body, partial, release)
+    await writeLimited(response.body, partial, release, idle)
+    // the bytes are all here: checking them is no waiting on the server
+    idle.end()
     await verifyPackageFile(partial, release)
     await rename(partial, target)
     await removeOtherPackages(directory, target)
     return target
   } catch (error) {
     await rm(partial, { force: true })
+    if (idle.signal.aborted) throw idle.signal.reason as DownloadError
     if (error instanceof DownloadError) throw error
     if (options.signal?.aborted) throw new DownloadError('the download was cancelled')
     throw new DownloadError(`the download failed: ${error instanceof Error ? error.message : String(error)}`)
+  } finally {
+    idle.end()
   }
 }
 
@@ -98,6 +139,7 @@ async function writeLimited(
   body: ReadableStream<Uint8Array>,
   path: string,
   release: ReleaseDescription,
+  idle: { signal: AbortSignal; touch(): void },
 ): Promise<void> {
   const file = await open(path, 'wx', 0o600)
   let written = 0
@@ -105,8 +147,9 @@ async function writeLimited(
     const reader = body.getReader()
     try {
       for (;;) {
-        const { done, value } = await reader.read()
+        const { done, value } = await untilAborted(reader.read(), idle.signal)
         if (done) break
+        idle.touch()
         written += value.byteLength
         if (written > release.file.size)
           throw new DownloadError(`the package is larger than the ${release.file.size} bytes the feed names`)

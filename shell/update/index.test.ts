@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ShellToPage, ShellToPageChannel } from '../../common/contract'
-import type { PageRef, ShellService } from '../services/service'
+import { deliverTo, type PageRef, type ShellService } from '../services/service'
 import { signRelease, type ReleaseDescription } from './feed'
 import { parsePlan } from './installer.mjs'
 import { createUpdateService, updateIntervalTime, type UpdateServiceOptions } from './index'
@@ -117,7 +117,7 @@ describe('UpdateService', () => {
     ])('reports the signed release info for %s', async (_case, version) => {
       const release = publishFeed({ version })
       const { page, received } = fakePage()
-      create().handle('update:startChecking', undefined, page)
+      deliverTo(create(), 'update:startChecking', undefined, page)
       const [found] = await received(1)
       expect(found).toEqual({ channel: 'update:found', payload: release })
     })
@@ -126,7 +126,7 @@ describe('UpdateService', () => {
       const { releaseDate: _releaseDate, ...undated } = publishFeed()
       server.routes.set('/releases/latest.json', serveJson(signRelease(undated, keys.privateKey)))
       const { page, received } = fakePage()
-      create().handle('update:startChecking', undefined, page)
+      deliverTo(create(), 'update:startChecking', undefined, page)
       const [found] = await received(1)
       expect(found.payload).toEqual(undated)
       expect(found.payload).not.toHaveProperty('releaseDate')
@@ -136,12 +136,12 @@ describe('UpdateService', () => {
       publishFeed()
       const { page, received } = fakePage()
       const updates = create()
-      updates.handle('update:startChecking', undefined, page)
+      deliverTo(updates, 'update:startChecking', undefined, page)
       await received(1)
       expect(ticks.map((t) => t.ms)).toEqual([updateIntervalTime])
       ticks[0].callback()
       await received(2)
-      updates.handle('update:startChecking', undefined, page)
+      deliverTo(updates, 'update:startChecking', undefined, page)
       await received(3)
       expect(ticks.map((t) => t.cleared)).toEqual([true, false])
       expect(server.hits.get('/releases/latest.json')).toBe(3)
@@ -154,7 +154,7 @@ describe('UpdateService', () => {
     ])('sends nothing for a feed %s and reports the failure', async (_case, feed) => {
       server.routes.set('/releases/latest.json', serveJson(feed()))
       const { page, messages } = fakePage()
-      create().handle('update:startChecking', undefined, page)
+      deliverTo(create(), 'update:startChecking', undefined, page)
       await waitFor(() => errors.length === 1)
       expect(messages).toEqual([])
       expect(ticks).toHaveLength(1)
@@ -162,7 +162,7 @@ describe('UpdateService', () => {
 
     it('reports an unreachable feed and tries again at the next period', async () => {
       const { page, messages, received } = fakePage()
-      create().handle('update:startChecking', undefined, page)
+      deliverTo(create(), 'update:startChecking', undefined, page)
       await waitFor(() => errors.length === 1)
       expect(messages).toEqual([])
       publishFeed()
@@ -170,10 +170,45 @@ describe('UpdateService', () => {
       await received(1)
     })
 
+    it('reports a check that keeps failing once for each kind of failure', async () => {
+      const { page, messages } = fakePage()
+      deliverTo(create(), 'update:startChecking', undefined, page)
+      await waitFor(() => server.hits.get('/releases/latest.json') === 1)
+      const tick = async (hits: number) => {
+        ticks[0].callback()
+        await waitFor(() => server.hits.get('/releases/latest.json') === hits)
+        await new Promise((done) => setTimeout(done, 20))
+      }
+      await tick(2)
+      await tick(3)
+      expect(errors.map(String)).toEqual(['FeedError: the release feed answered 404'])
+      server.routes.set('/releases/latest.json', serveJson(signRelease(publishFeed(), keyPair().privateKey)))
+      await tick(4)
+      await tick(5)
+      server.routes.delete('/releases/latest.json')
+      await tick(6)
+      expect(errors.map(String)).toEqual([
+        'FeedError: the release feed answered 404',
+        'FeedError: the feed signature does not match the update public key',
+      ])
+      expect(messages).toEqual([])
+    })
+
+    it('hands failed checks to the reporter it is given, which decides what repeats', async () => {
+      const checkFailures: unknown[] = []
+      const { page } = fakePage()
+      const updates = create({ reportCheckFailure: (error) => checkFailures.push(error) })
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await waitFor(() => checkFailures.length === 1)
+      ticks[0].callback()
+      await waitFor(() => checkFailures.length === 2)
+      expect(errors).toEqual([])
+    })
+
     it('refuses every feed when no public key is configured', async () => {
       publishFeed()
       const { page, messages } = fakePage()
-      create({ publicKey: '' }).handle('update:startChecking', undefined, page)
+      deliverTo(create({ publicKey: '' }), 'update:startChecking', undefined, page)
       await waitFor(() => errors.length === 1)
       expect(String(errors[0])).toMatch(/public key/)
       expect(messages).toEqual([])
@@ -184,7 +219,7 @@ describe('UpdateService', () => {
     const check = async (options: Partial<UpdateServiceOptions> = {}) => {
       const page = fakePage()
       const updates = create(options)
-      updates.handle('update:startChecking', undefined, page.page)
+      deliverTo(updates, 'update:startChecking', undefined, page.page)
       await page.received(1)
       return { updates, ...page }
     }
@@ -192,7 +227,7 @@ describe('UpdateService', () => {
     it('downloads the found release into the update folder and reports the verified file', async () => {
       publishFeed()
       const { updates, page, received } = await check()
-      updates.handle('update:download', undefined, page)
+      deliverTo(updates, 'update:download', undefined, page)
       const [, done] = await received(2)
       expect(done.channel).toBe('update:downloaded')
       const [file] = (done.payload as { files: string[] }).files
@@ -204,8 +239,8 @@ describe('UpdateService', () => {
       publishFeed()
       const { updates, page, received } = await check()
       const other = fakePage('other')
-      updates.handle('update:download', undefined, page)
-      updates.handle('update:download', undefined, other.page)
+      deliverTo(updates, 'update:download', undefined, page)
+      deliverTo(updates, 'update:download', undefined, other.page)
       await received(2)
       await other.received(1)
       expect(other.messages[0].channel).toBe('update:downloaded')
@@ -217,7 +252,7 @@ describe('UpdateService', () => {
       tampered[7] ^= 1
       publishFeed({}, tampered)
       const { updates, page, received } = await check()
-      updates.handle('update:download', undefined, page)
+      deliverTo(updates, 'update:download', undefined, page)
       const [, failed] = await received(2)
       expect(failed.channel).toBe('update:downloadFailed')
       expect((failed.payload as { message: string }).message).toMatch(/hash/)
@@ -229,16 +264,35 @@ describe('UpdateService', () => {
     it('does not download the running version', async () => {
       publishFeed({ version: '0.1.13' })
       const { updates, page, received } = await check()
-      updates.handle('update:download', undefined, page)
+      deliverTo(updates, 'update:download', undefined, page)
       const [, failed] = await received(2)
       expect(failed.channel).toBe('update:downloadFailed')
       expect(server.hits.get('/releases/gnathora-cloud-0.2.0.gnpk')).toBeUndefined()
     })
 
+    it('gives up a download whose server stops sending, and the retry starts afresh', async () => {
+      publishFeed()
+      server.routes.set('/releases/gnathora-cloud-0.2.0.gnpk', (_request, response) => {
+        response.writeHead(200, { 'content-length': String(packageBytes.length) })
+        response.write(packageBytes.subarray(0, 100))
+      })
+      const { updates, page, received } = await check({ downloadIdleTimeoutMs: 200 })
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, failed] = await received(2)
+      expect(failed).toEqual({
+        channel: 'update:downloadFailed',
+        payload: { message: 'the download stalled: nothing arrived for 0.2 s' },
+      })
+      server.routes.set('/releases/gnathora-cloud-0.2.0.gnpk', serveBytes(packageBytes))
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, , done] = await received(3)
+      expect(done.channel).toBe('update:downloaded')
+    })
+
     it('refuses a download before any check has found a release', async () => {
       publishFeed()
       const { page, received } = fakePage()
-      create().handle('update:download', undefined, page)
+      deliverTo(create(), 'update:download', undefined, page)
       const [failed] = await received(1)
       expect(failed.channel).toBe('update:downloadFailed')
     })
@@ -249,9 +303,9 @@ describe('UpdateService', () => {
       const release = publishFeed()
       const page = fakePage()
       const updates = create()
-      updates.handle('update:startChecking', undefined, page.page)
+      deliverTo(updates, 'update:startChecking', undefined, page.page)
       await page.received(1)
-      updates.handle('update:download', undefined, page.page)
+      deliverTo(updates, 'update:download', undefined, page.page)
       const [, done] = await page.received(2)
       return { updates, release, file: (done.payload as { files: string[] }).files[0], ...page }
     }
@@ -265,7 +319,7 @@ describe('UpdateService', () => {
 
     it('starts the detached installer with the verified package, then quits', async () => {
       const { updates, page, release, file } = await downloaded()
-      updates.handle('update:quitAndInstall', undefined, page)
+      deliverTo(updates, 'update:quitAndInstall', undefined, page)
       await waitFor(() => quit.mock.calls.length === 1)
       expect(spawned).toHaveLength(1)
       const [{ command, args }] = spawned
@@ -287,7 +341,7 @@ describe('UpdateService', () => {
     it('refuses to install without a verified download and says so to the page', async () => {
       publishFeed()
       const { page, received } = fakePage()
-      create().handle('update:quitAndInstall', undefined, page)
+      deliverTo(create(), 'update:quitAndInstall', undefined, page)
       const [failed] = await received(1)
       expect(failed.channel).toBe('update:downloadFailed')
       expect(spawned).toEqual([])
@@ -297,7 +351,7 @@ describe('UpdateService', () => {
     it('refuses to install a package that changed on disk after its download', async () => {
       const { updates, page, received, file } = await downloaded()
       await writeFile(file, Buffer.alloc(packageBytes.length))
-      updates.handle('update:quitAndInstall', undefined, page)
+      deliverTo(updates, 'update:quitAndInstall', undefined, page)
       const [, , failed] = await received(3)
       expect(failed.channel).toBe('update:downloadFailed')
       expect(spawned).toEqual([])
@@ -309,11 +363,11 @@ describe('UpdateService', () => {
     publishFeed()
     const { page, messages } = fakePage()
     const updates = create()
-    updates.handle('update:startChecking', undefined, page)
+    deliverTo(updates, 'update:startChecking', undefined, page)
     updates.dispose()
     expect(ticks[0].cleared).toBe(true)
-    updates.handle('update:startChecking', undefined, page)
-    updates.handle('update:download', undefined, page)
+    deliverTo(updates, 'update:startChecking', undefined, page)
+    deliverTo(updates, 'update:download', undefined, page)
     await new Promise((done) => setTimeout(done, 100))
     expect(messages).toEqual([])
     expect(ticks).toHaveLength(1)

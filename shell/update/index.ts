@@ -2,8 +2,9 @@
 // feed, the download of a release on request, and quit-and-install on request.
 import type { KeyObject } from 'node:crypto'
 import { join } from 'node:path'
-import type { FailureInfo, PageToShellChannel } from '../../common/contract'
-import type { PageRef, ShellService } from '../services/service'
+import type { FailureInfo } from '../../common/contract'
+import { oncePerKind } from '../errors/oncePerKind'
+import { createLifetime, type PageRef, type ShellService } from '../services/service'
 import { fetchRelease } from './check'
 import { defaultRelaunch, updatesDir } from './config'
 import { downloadRelease, verifyPackageFile } from './download'
@@ -33,8 +34,16 @@ export interface UpdateServiceOptions {
   programFolder: string
   /** Ends the program; called once the installer has been started. */
   quit: () => Promise<void>
-  /** Receives failed checks and failed installs (the shell's error reporter). */
+  /** Receives failed installs, and failed checks unless `reportCheckFailure` is given (the shell's error reporter). */
   reportError?: (error: unknown) => void
+  /**
+   * Receives failed checks. By default each kind of failure goes to
+   * `reportError` once for the life of the service; the shell hands in one
+   * that remembers for the whole run.
+   */
+  reportCheckFailure?: (error: unknown) => void
+  /** How long a download may go without receiving a byte before it is given up (default 30 s). */
+  downloadIdleTimeoutMs?: number
   /** GET client for the feed and the package (default: `releaseFetch`). */
   fetch?: FetchLike
   setInterval?: (callback: () => void, ms: number) => IntervalHandle
@@ -47,12 +56,6 @@ export interface UpdateServiceOptions {
   spawnInstaller?: SpawnDetached
 }
 
-const CHANNELS: readonly PageToShellChannel[] = [
-  'update:startChecking',
-  'update:download',
-  'update:quitAndInstall',
-]
-
 const failure = (error: unknown): FailureInfo => ({
   message: error instanceof Error ? error.message : String(error),
 })
@@ -61,12 +64,14 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
   const startTimer = options.setInterval ?? ((callback, ms) => setInterval(callback, ms))
   const endTimer = options.clearInterval ?? ((handle) => clearInterval(handle))
   const reportError = options.reportError ?? ((error: unknown) => console.error('update service:', error))
+  const reportCheckFailure = options.reportCheckFailure ?? oncePerKind(reportError)
   const folder = updatesDir(options.cacheDir)
-  const lifetime = new AbortController()
+  const service = createLifetime()
+  /** Ends the requests under way when the service ends. */
+  const requests = new AbortController()
 
   let publicKey: KeyObject | null = null
   let interval: IntervalHandle | null = null
-  let disposed = false
   let installing = false
   /** The release found by the last successful check. */
   let lastRelease: ReleaseDescription | null = null
@@ -80,19 +85,19 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
   async function checkForUpdate(): Promise<ReleaseDescription> {
     const release = await fetchRelease(options.feedUrl, key(), {
       fetch: options.fetch,
-      signal: lifetime.signal,
+      signal: requests.signal,
     })
-    if (!disposed) lastRelease = release
+    if (!service.ended) lastRelease = release
     return release
   }
 
   function checkAndReport(page: PageRef): void {
     checkForUpdate().then(
       (release) => {
-        if (!disposed) page.send('update:found', toUpdateInfo(release))
+        if (!service.ended) page.send('update:found', toUpdateInfo(release))
       },
       (error: unknown) => {
-        if (!disposed) reportError(error)
+        if (!service.ended) reportCheckFailure(error)
       },
     )
   }
@@ -111,7 +116,8 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
       feedUrl: options.feedUrl,
       directory: folder,
       fetch: options.fetch,
-      signal: lifetime.signal,
+      signal: requests.signal,
+      idleTimeoutMs: options.downloadIdleTimeoutMs,
     })
       .then((path) => {
         verified.clear()
@@ -132,10 +138,10 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
         : download(release)
     job.then(
       (path) => {
-        if (!disposed) page.send('update:downloaded', { files: [path] })
+        if (!service.ended) page.send('update:downloaded', { files: [path] })
       },
       (error: unknown) => {
-        if (!disposed) page.send('update:downloadFailed', failure(error))
+        if (!service.ended) page.send('update:downloadFailed', failure(error))
       },
     )
   }
@@ -161,33 +167,29 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
     await options.quit()
   }
 
+  function startInstall(page: PageRef): void {
+    if (installing) return
+    installing = true
+    quitAndInstall().catch((error: unknown) => {
+      installing = false
+      reportError(error)
+      if (!service.ended) page.send('update:downloadFailed', failure(error))
+    })
+  }
+
+  const fromPage = (handler: (page: PageRef) => void) =>
+    service.live((_payload: undefined, sender: PageRef) => handler(sender))
+
   return {
-    channels: CHANNELS,
-    handle(channel, _payload, sender) {
-      if (disposed) return
-      switch (channel) {
-        case 'update:startChecking':
-          startUpdateInterval(sender)
-          break
-        case 'update:download':
-          startDownload(sender)
-          break
-        case 'update:quitAndInstall':
-          if (installing) return
-          installing = true
-          quitAndInstall().catch((error: unknown) => {
-            installing = false
-            reportError(error)
-            if (!disposed) sender.send('update:downloadFailed', failure(error))
-          })
-          break
-      }
+    messages: {
+      'update:startChecking': fromPage(startUpdateInterval),
+      'update:download': fromPage(startDownload),
+      'update:quitAndInstall': fromPage(startInstall),
     },
-    dispose() {
-      disposed = true
+    dispose: service.dispose(() => {
       if (interval !== null) endTimer(interval)
       interval = null
-      lifetime.abort()
-    },
+      requests.abort()
+    }),
   }
 }

@@ -17,6 +17,8 @@ import { documentsFolder, showSaveDialog } from '../desktop/dialogs'
 import type { HostWindow, MessageHandler, RequestAnswerer, WindowHost, WindowOptions } from '../host'
 import { chromiumArgs, NETWORK_OFF_FLAGS, runningAsRoot } from './args'
 import { browserProcessId, waitForProcessExit } from './browserProcess'
+import { dispatchExpression, documentTokenScript } from './documentToken'
+import { guardTargets, type ProtocolSession, type TargetGuard } from './targetGuard'
 
 export interface ChromiumHostOptions {
   executablePath: string
@@ -43,6 +45,25 @@ interface FetchPausedEvent {
   resourceType: string
 }
 
+interface FrameNavigatedEvent {
+  frame: { id: string; parentId?: string; url: string }
+}
+
+/** The page of a window cannot be shown: the navigation failed or its document was answered with an error. */
+export class PageLoadError extends Error {
+  constructor(url: string, reason: string) {
+    super(`${url}: ${reason}`)
+    this.name = 'PageLoadError'
+  }
+}
+
+/** The driver's navigation failure in a few words: "net::ERR_…", without the call and the address. */
+function navigationFailure(error: unknown, url: string): string {
+  return firstLine(error)
+    .replace(/^page\.goto:\s*/, '')
+    .replace(` at ${url}`, '')
+}
+
 interface ChromiumWindow extends HostWindow {
   readonly page: Page
   readonly context: BrowserContext
@@ -56,6 +77,15 @@ const originOf = (url: string): string | undefined => {
     return undefined
   }
 }
+
+/** The driver's session behind the guard's plain view of the protocol (method names as text). */
+const untyped = (session: CDPSession): ProtocolSession => ({
+  send: (method, params) => session.send(method as never, params as never),
+  on: (event, listener) => session.on(event as never, listener as never),
+})
+
+const firstLine = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0]
 
 export async function launchChromiumHost(options: ChromiumHostOptions): Promise<WindowHost> {
   const log = options.log ?? ((message, error) => console.error(message, error ?? ''))
@@ -85,12 +115,25 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     handleSIGHUP: false,
   })
 
+  const guardBrowser = async (browser: Browser | null): Promise<TargetGuard> => {
+    if (!browser) throw new Error('the browser gives no session to watch its windows on')
+    return guardTargets(untyped(await browser.newBrowserCDPSession()), { log })
+  }
+  let mainGuard: TargetGuard
+  try {
+    mainGuard = await guardBrowser(context.browser())
+  } catch (error) {
+    // a browser whose windows cannot be watched is not used
+    await context.close().catch(() => undefined)
+    throw error
+  }
+
   const windows: ChromiumWindow[] = []
   const allClosedListeners: Array<() => void> = []
   let handler: MessageHandler | undefined
   let script: string | undefined
   let interception: Interception | undefined
-  let hiddenBrowser: Promise<Browser> | undefined
+  let hiddenBrowser: Promise<{ browser: Browser; guard: TargetGuard }> | undefined
   let splash: Page | undefined = context.pages()[0]
   let quitting: Promise<void> | undefined
   let count = 0
@@ -119,21 +162,24 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     }
   }
 
-  const senderOf = (source: { page: Page; frame: { url(): string } }): BindingSender => {
+  const senderOf = (source: { page: Page; frame: { url(): string } }, document: unknown): BindingSender => {
     const window = windows.find((w) => w.page === source.page && !w.isClosed())
     return {
       windowId: window?.id,
       frameUrl: source.frame.url(),
       isMainFrame: source.frame === source.page.mainFrame(),
+      document: typeof document === 'string' ? document : undefined,
     }
   }
 
   const prepareContext = async (target: BrowserContext): Promise<void> => {
     await grantLocalNetwork(target)
-    await target.exposeBinding(SHELL_BINDING, (source, raw: unknown) => {
+    // the document's token comes as a second argument, put there by the token script
+    await target.exposeBinding(SHELL_BINDING, (source, raw: unknown, document: unknown) => {
       if (!handler) return Promise.reject(new Error('the shell is not ready'))
-      return handler(raw, senderOf(source))
+      return handler(raw, senderOf(source, document))
     })
+    await target.addInitScript({ content: documentTokenScript(SHELL_BINDING) })
     if (script) await target.addInitScript({ content: script })
   }
 
@@ -154,9 +200,10 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     const origin = originOf(request.url)
     try {
       if (rules.served && origin === rules.served.origin) {
-        const answer = await rules.served.answer(request.url)
+        const answer = await rules.served.answer({ url: request.url, method: request.method })
         const headers = [{ name: 'Cache-Control', value: 'no-cache' }]
         if (answer.contentType) headers.push({ name: 'Content-Type', value: answer.contentType })
+        for (const [name, value] of Object.entries(answer.headers ?? {})) headers.push({ name, value })
         await cdp.send('Fetch.fulfillRequest', {
           requestId,
           responseCode: answer.status,
@@ -185,21 +232,27 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     page: Page,
     target: BrowserContext,
     windowOptions: WindowOptions,
+    guard: TargetGuard,
   ): Promise<ChromiumWindow> => {
     count += 1
     const cdp = await target.newCDPSession(page)
+    const { targetInfo } = await cdp.send('Target.getTargetInfo')
+    guard.adopt(targetInfo.targetId)
     let closed = false
     let rules: Interception | undefined
     const closedListeners: Array<() => void> = []
+    const navigatedListeners: Array<(url: string) => void> = []
     cdp.on('Fetch.requestPaused', (event: FetchPausedEvent) => {
       if (rules) void handlePaused(cdp, event, rules)
       else cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined)
     })
-    page.on('dialog', onDialog)
-    page.on('popup', (popup) => {
-      log(`closed a window the page opened: ${popup.url()}`)
-      popup.close().catch(() => undefined)
+    // a new document in the top frame; changes of the fragment or of the history within one document are not
+    cdp.on('Page.frameNavigated', (event: FrameNavigatedEvent) => {
+      if (event.frame.parentId !== undefined || closed) return
+      for (const listener of [...navigatedListeners]) listener(event.frame.url)
     })
+    await cdp.send('Page.enable')
+    page.on('dialog', onDialog)
 
     const window: ChromiumWindow = {
       id: `window-${count}`,
@@ -214,12 +267,17 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         await cdp.send('Fetch.enable', { patterns })
       },
       async load(url) {
-        await page.goto(url, { waitUntil: 'load' })
+        let response
+        try {
+          response = await page.goto(url, { waitUntil: 'load' })
+        } catch (error) {
+          throw new PageLoadError(url, navigationFailure(error, url))
+        }
+        if (response && !response.ok()) throw new PageLoadError(url, `answered ${response.status()}`)
       },
       url: () => page.url(),
-      async dispatchPageEvent(name, detail) {
-        const expression = `dispatchEvent(new CustomEvent(${JSON.stringify(name)}, { detail: ${JSON.stringify(detail ?? null)} }))`
-        await page.evaluate(expression)
+      async dispatchPageEvent(name, detail, document) {
+        await page.evaluate(dispatchExpression(name, detail, document))
       },
       async printToPdf(pdf) {
         return await page.pdf({
@@ -240,10 +298,14 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
       onClosed(listener) {
         closedListeners.push(listener)
       },
+      onNavigated(listener) {
+        navigatedListeners.push(listener)
+      },
     }
     page.on('close', () => {
       if (closed) return
       closed = true
+      guard.forget(targetInfo.targetId)
       windows.splice(windows.indexOf(window), 1)
       for (const listener of closedListeners) listener()
       if (windows.length === 0) for (const listener of allClosedListeners) listener()
@@ -277,8 +339,8 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     }
   }
 
-  const openHidden = async (windowOptions: WindowOptions): Promise<ChromiumWindow> => {
-    hiddenBrowser ??= chromium.launch({
+  const launchHidden = async (): Promise<{ browser: Browser; guard: TargetGuard }> => {
+    const browser = await chromium.launch({
       executablePath: options.executablePath,
       headless: true,
       chromiumSandbox: !root,
@@ -287,7 +349,17 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
         ...(options.serverSpkiPin ? [`--ignore-certificate-errors-spki-list=${options.serverSpkiPin}`] : []),
       ],
     })
-    const browser = await hiddenBrowser
+    try {
+      return { browser, guard: await guardBrowser(browser) }
+    } catch (error) {
+      await browser.close().catch(() => undefined)
+      throw error
+    }
+  }
+
+  const openHidden = async (windowOptions: WindowOptions): Promise<ChromiumWindow> => {
+    hiddenBrowser ??= launchHidden()
+    const { browser, guard } = await hiddenBrowser
     const target = await browser.newContext({
       viewport: { width: windowOptions.width, height: windowOptions.height },
       storageState: await context.storageState(),
@@ -295,8 +367,8 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
       acceptDownloads: false,
     })
     await prepareContext(target)
-    const page = await target.newPage()
-    return addWindow(page, target, windowOptions)
+    const page = await guard.opening(() => target.newPage())
+    return addWindow(page, target, windowOptions, guard)
   }
 
   const host: WindowHost = {
@@ -319,9 +391,12 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
       if (windowOptions.hidden) return openHidden(windowOptions)
       // the first window is the app window the browser opened on its splash
       const page =
-        splash ?? (context.pages()[0] && windows.length === 0 ? context.pages()[0] : await context.newPage())
+        splash ??
+        (context.pages()[0] && windows.length === 0
+          ? context.pages()[0]
+          : await mainGuard.opening(() => context.newPage()))
       splash = undefined
-      return addWindow(page, context, windowOptions)
+      return addWindow(page, context, windowOptions, mainGuard)
     },
     windows: () => windows,
     onAllWindowsClosed(listener) {
@@ -335,7 +410,8 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     writeFile: (path, data) => writeFileOnDisk(path, data),
     quit() {
       quitting ??= (async () => {
-        if (hiddenBrowser) await (await hiddenBrowser.catch(() => undefined))?.close().catch(() => undefined)
+        if (hiddenBrowser)
+          await (await hiddenBrowser.catch(() => undefined))?.browser.close().catch(() => undefined)
         await context.close().catch(() => undefined)
         await end()
       })()
