@@ -50,6 +50,7 @@ describe('the server command line', () => {
     ['the clinic name', ['--clinic-name', 'Vet AB'], { clinicName: 'Vet AB' }],
     ['the clinic e-mail', ['--clinic-email', 'a@b.test'], { clinicEmail: 'a@b.test' }],
     ['the clinic phone', ['--clinic-phone', '08-1'], { clinicPhone: '08-1' }],
+    ['the clinic time zone', ['--clinic-time-zone', 'Europe/Oslo'], { clinicTimeZone: 'Europe/Oslo' }],
     [
       'address lines, missing ones empty',
       ['--clinic-address', 'Väg 1', '--clinic-address', '123 45 By'],
@@ -57,7 +58,6 @@ describe('the server command line', () => {
     ],
     ['the account name', ['--account-username', 'vet'], { accountUsername: 'vet' }],
     ['the account password', ['--account-password', 's3cret'], { accountPassword: 's3cret' }],
-    ['the time zone', ['--time-zone', 'Europe/Stockholm'], { clinicTimeZone: 'Europe/Stockholm' }],
     [
       'one password for the demo staff',
       ['--staff-password', 'pw'],
@@ -83,17 +83,16 @@ describe('the server command line', () => {
   })
 
   it('names every setting of the demo seed in the usage', () => {
-    // the demo's records are left out only by code (tests, benches), not from the command line
-    const flags: Record<Exclude<keyof DemoSeedSettings, 'demoRecords'>, string> = {
+    const flags: Record<keyof DemoSeedSettings, string> = {
       clinicLabel: '--clinic-label',
       clinicName: '--clinic-name',
       clinicEmail: '--clinic-email',
       clinicPhone: '--clinic-phone',
+      clinicTimeZone: '--clinic-time-zone',
       clinicAddress: '--clinic-address',
       accountUsername: '--account-username',
       accountPassword: '--account-password',
       staff: '--staff',
-      clinicTimeZone: '--time-zone',
     }
     for (const [field, flag] of Object.entries(flags)) {
       expect(USAGE, field).toContain(`${flag} `)
