@@ -8,7 +8,7 @@ import { InputType } from '../../core/records'
 import { loadAllIcons } from '../icons'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
 import AnimalDetailValue from './AnimalDetailValue.vue'
-import { acceptWeightInput } from './animalDetail'
+import { acceptWeightInput } from './detailRules'
 import { breeds, fillRegistries } from './testing/registries'
 
 beforeAll(loadAllIcons)

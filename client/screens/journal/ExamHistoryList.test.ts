@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue'
 import type { Router } from 'vue-router'
 
 const passedOn = vi.hoisted(() => [] as unknown[])
-vi.mock('../../core/errors/unhandled', () => ({ reportUnhandled: (failure: unknown) => passedOn.push(failure) }))
+vi.mock('../../core/errors/unhandled', () => ({
+  reportUnhandled: (failure: unknown) => passedOn.push(failure),
+}))
 import { useExamsStore } from '../../core/exams/exams'
 import { useJournalsStore } from '../../core/journals/journals'
 import type { Journal } from '../../core/records'
@@ -74,6 +76,7 @@ describe('ExamHistoryList', () => {
     const list = show(
       journalRecord({ exams: [examRecord(11, dayFromToday(-3)), examRecord(12, dayFromToday(-1))] }),
     )
+    expect(list.tiles().map((tile) => tile.attributes('href'))).toEqual(['/app/exam/7/12', '/app/exam/7/11'])
     await list.tiles()[1].trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/app/exam/7/11')

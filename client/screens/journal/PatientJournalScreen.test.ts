@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue'
 import { RouterView, type Router } from 'vue-router'
 
 const passedOn = vi.hoisted(() => [] as unknown[])
-vi.mock('../../core/errors/unhandled', () => ({ reportUnhandled: (failure: unknown) => passedOn.push(failure) }))
+vi.mock('../../core/errors/unhandled', () => ({
+  reportUnhandled: (failure: unknown) => passedOn.push(failure),
+}))
 // the journal view has tests of its own
 vi.mock('./JournalView.vue', () => ({
   default: defineComponent({

@@ -1,7 +1,7 @@
 // A world for the journal screens' tests: real stores behind a fake server, the reference data of
 // the animal tests, and a router in memory with the routes the journal screens lead to.
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { dog } from '../../../chart/testing/fixtures'
 import type { Exam, Journal, User } from '../../../core/records'
 import { RouteName } from '../../router/routeName'
@@ -53,7 +53,7 @@ const Stand = (name: string) =>
   defineComponent({ name, setup: () => () => h('div', { 'data-testid': `route-${name}` }) })
 
 /** A router in memory that knows the routes the journal screens open. */
-export function journalRouter(screen = Stand('journal')): Router {
+export function journalRouter(screen: Component = Stand('journal')): Router {
   return createRouter({
     history: createMemoryHistory(),
     routes: [

@@ -7,7 +7,7 @@ import {
   storedWeight,
   weightChange,
   weightEditText,
-} from './animalDetail'
+} from './detailRules'
 
 describe('confirmedChange', () => {
   it.each([
