@@ -48,7 +48,7 @@ export interface CustomerListFigures {
 const childScript = join(repoRoot, 'bench', 'customer-list-server.ts')
 
 /** The rest of the next line starting with `mark` that the child writes from now on. */
-function nextLine(child: Child, mark: string): Promise<string> {
+export function nextLine(child: Child, mark: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const stdout = child.process.stdout
     let buffered = ''
@@ -74,7 +74,7 @@ async function ask(child: Child, command: string): Promise<Memory> {
   return JSON.parse(await answer) as Memory
 }
 
-async function signedIn(to: Target): Promise<Record<string, string>> {
+export async function signedIn(to: Target): Promise<Record<string, string>> {
   const clinic = await call(
     to,
     'gnathora.localhost',

@@ -10,6 +10,7 @@ import { startShell } from '../e2e/harness/shell'
 import { chartWritesUnderLoad } from './chart-writes'
 import { bareChromiumStart, shellColdStart } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
+import { customerListPage } from './customer-list-page'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
 import { line, median } from './report'
@@ -137,6 +138,42 @@ async function main(): Promise<void> {
         baselineName: 'user list (smallest clinic read) at 50 readers, p99',
         baseline: listFigures.floor.clientP99,
         note: `p50 ${listFigures.list.clientP50.toFixed(0)} ms; server time p99 ${listFigures.list.serverP99.toFixed(1)} ms`,
+      }),
+    )
+
+    // the customer list screen of that clinic in the real shell, against the same customers as a static page
+    const screen = await customerListPage(join(work, 'customer-list-page'), customers, chromiumPath, rounds)
+    print(
+      line({
+        name: `customer list screen (${screen.customers} customers): menu link -> fresh list painted (median of ${rounds})`,
+        value: screen.open,
+        unit: 'ms',
+        baselineName: 'the same customers as a static page: navigation -> painted',
+        baseline: screen.staticOpen,
+        aim: 'ratio <= 1',
+        note: `of which the list request ${screen.request.toFixed(0)} ms; the cards the store held painted after ${screen.firstCards.toFixed(0)} ms`,
+      }),
+    )
+    print(
+      line({
+        name: 'customer list screen: filter keystroke -> repainted, p95',
+        value: screen.keystroke.p95,
+        unit: 'ms',
+        baselineName: 'static page with a plain filter script, p95',
+        baseline: screen.staticKeystroke.p95,
+        aim: 'ratio <= 1',
+        note: `p50 ${screen.keystroke.p50.toFixed(0)} ms against ${screen.staticKeystroke.p50.toFixed(0)} ms`,
+      }),
+    )
+    print(
+      line({
+        name: 'customer list screen: scroll step of 2000 px -> repainted, p95',
+        value: screen.scroll.p95,
+        unit: 'ms',
+        baselineName: 'static page, same step, p95',
+        baseline: screen.staticScroll.p95,
+        aim: 'ratio <= 1',
+        note: `p50 ${screen.scroll.p50.toFixed(0)} ms against ${screen.staticScroll.p50.toFixed(0)} ms`,
       }),
     )
 

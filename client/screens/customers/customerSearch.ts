@@ -44,6 +44,34 @@ function textsOf(customer: Customer): SearchTexts {
 const anyContains = (texts: readonly string[], part: string): boolean =>
   texts.some((text) => text.includes(part))
 
+interface IndexEntry {
+  source: Customer
+  texts: SearchTexts
+}
+
+// The texts of a whole list, in its order, kept beside the list itself: a
+// keystroke then reads plain records only, not each customer through the store.
+const indexes = new WeakMap<readonly Customer[], IndexEntry[]>()
+
+/** The customers of `list` whose texts pass `test`, in list order. */
+function filtered(list: readonly Customer[], test: (texts: SearchTexts) => boolean): Customer[] {
+  const raw = toRaw(list)
+  let index = indexes.get(raw)
+  if (!index || index.length !== raw.length) {
+    index = new Array<IndexEntry>(raw.length)
+    indexes.set(raw, index)
+  }
+  const found: Customer[] = []
+  for (let i = 0; i < raw.length; i++) {
+    const source = raw[i]
+    let entry = index[i]
+    // a list changed in place gets the texts of the record now in this place
+    if (entry === undefined || entry.source !== source) entry = index[i] = { source, texts: textsOf(source) }
+    if (test(entry.texts)) found.push(source)
+  }
+  return found
+}
+
 /**
  * Home screen: the name, the social security number, a main journal id or an
  * animal's name contains the text, both sides lower-cased. Blanks count as
@@ -52,15 +80,14 @@ const anyContains = (texts: readonly string[], part: string): boolean =>
 export function quickSearch(customers: readonly Customer[], searchText: string): readonly Customer[] {
   if (searchText === '') return customers
   const part = searchText.toLowerCase()
-  return customers.filter((customer) => {
-    const texts = textsOf(customer)
-    return (
+  return filtered(
+    customers,
+    (texts) =>
       texts.name.includes(part) ||
       (texts.socialNumberLower?.includes(part) ?? false) ||
       anyContains(texts.journalIds, part) ||
-      anyContains(texts.animalNames, part)
-    )
-  })
+      anyContains(texts.animalNames, part),
+  )
 }
 
 /**
@@ -71,12 +98,11 @@ export function quickSearch(customers: readonly Customer[], searchText: string):
 export function customerListSearch(customers: readonly Customer[], searchText: string): readonly Customer[] {
   if (searchText === '') return customers
   const part = searchText.toLowerCase()
-  return customers.filter((customer) => {
-    const texts = textsOf(customer)
-    return (
+  return filtered(
+    customers,
+    (texts) =>
       texts.name.includes(part) ||
       (texts.socialNumber?.includes(part) ?? false) ||
-      anyContains(texts.journalIds, part)
-    )
-  })
+      anyContains(texts.journalIds, part),
+  )
 }
