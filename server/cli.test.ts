@@ -50,6 +50,7 @@ describe('the server command line', () => {
     ['the clinic name', ['--clinic-name', 'Vet AB'], { clinicName: 'Vet AB' }],
     ['the clinic e-mail', ['--clinic-email', 'a@b.test'], { clinicEmail: 'a@b.test' }],
     ['the clinic phone', ['--clinic-phone', '08-1'], { clinicPhone: '08-1' }],
+    ['the clinic time zone', ['--clinic-time-zone', 'Europe/Oslo'], { clinicTimeZone: 'Europe/Oslo' }],
     [
       'address lines, missing ones empty',
       ['--clinic-address', 'Väg 1', '--clinic-address', '123 45 By'],
@@ -87,6 +88,7 @@ describe('the server command line', () => {
       clinicName: '--clinic-name',
       clinicEmail: '--clinic-email',
       clinicPhone: '--clinic-phone',
+      clinicTimeZone: '--clinic-time-zone',
       clinicAddress: '--clinic-address',
       accountUsername: '--account-username',
       accountPassword: '--account-password',
