@@ -64,6 +64,10 @@ test("the demo dog's exams: today's is charted from the exam list, an earlier on
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('Edit tooth 104')
   await shoot(page, 'exam-editor-1280x720')
+  // the right neighbour in the same dialog, once the tooth is saved
+  await dialog.getByTestId('tooth-right').click()
+  await expect(dialog).toContainText('Edit tooth 103')
+  await expect(dialog.getByTestId('tooth-number')).toHaveText('103')
   await dialog.getByTestId('modal-close').click()
   await expect(dialog).toBeHidden()
 

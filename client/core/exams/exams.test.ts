@@ -482,7 +482,7 @@ describe('ExamsStore', () => {
   describe('the open exam', () => {
     it('updateExam sends the note form; the open exam becomes the answer carrying the note as sent', async () => {
       const open = examOf(new Date().toISOString())
-      await openExam([open])
+      const journal = await openExam([open])
       world.routes({ [`POST /api/exams/${open.id}`]: () => ok({ ...open, note: 'Trimmed by the server' }) })
       const store = useExamsStore()
       const saved = await store.updateExam(open.id, { id: String(open.id), note: '  Calculus, see 104  ' })
@@ -493,6 +493,7 @@ describe('ExamsStore', () => {
       ])
       expect(saved.note).toBe('  Calculus, see 104  ')
       expect(store.exam?.note).toBe('  Calculus, see 104  ')
+      expect(journal.exams[0].note).toBe('  Calculus, see 104  ')
     })
 
     it('updateExam answered after another exam was opened leaves that exam open', async () => {

@@ -220,13 +220,18 @@ export const useExamsStore = defineStore('ExamsStore', () => {
 
   /**
    * Saves the exam note. The server's exam becomes the open exam, carrying
-   * the note as it was sent, when that exam is still the open one.
+   * the note as it was sent, when that exam is still the open one; the
+   * active journal's record of the exam carries it too.
    */
   async function updateExam(examId: number, formData: ExamNoteForm): Promise<Exam> {
     const sentIn = era.current()
     const answer = await examsApi.update(examId, formData)
     const saved = { ...normaliseExam(answer), note: formData.note }
-    if (era.lasts(sentIn) && isOpenExam(examId)) applyExam(saved)
+    if (!era.lasts(sentIn)) return saved
+    if (isOpenExam(examId)) applyExam(saved)
+    // the active journal lists the same exam: it shows the saved note too
+    const listed = journals.animalJournal?.exams.find((candidate) => candidate.id === examId)
+    if (listed) listed.note = formData.note
     return saved
   }
 

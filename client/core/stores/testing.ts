@@ -13,8 +13,8 @@ export type Route = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswe
 
 export interface StoreWorld {
   server: FakeServer
-  /** Answers "METHOD /path" (the query included) from the table; anything else is a 404. */
-  routes(table: Record<string, Route>): void
+  /** Answers "METHOD /path" (the query included) from the table; anything else from `others`, by default a 404. */
+  routes(table: Record<string, Route>, others?: Route): void
   /** The requests so far as "METHOD /path". */
   sent(): string[]
   dispose(): void
@@ -39,9 +39,9 @@ export function storeWorld(): StoreWorld {
   const detach = server.attach(apiEndpoints)
   return {
     server,
-    routes(table) {
+    routes(table, others) {
       server.answer((request) => {
-        const route = table[lineOf(request)]
+        const route = table[lineOf(request)] ?? others
         return route ? route(request) : { status: 404, data: { message: lineOf(request) } }
       })
     },

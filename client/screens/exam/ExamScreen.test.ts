@@ -20,6 +20,7 @@ import { useExamsStore } from '../../core/exams/exams'
 import type { Customer, Exam, Journal } from '../../core/records'
 import { useRegistriesStore } from '../../core/registries/registries'
 import { useAuthenticationStore } from '../../core/session/authentication'
+import type { RecordedRequest } from '../../core/api/testing'
 import { held, ok, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'
 import { RouteName } from '../router/routeName'
 import { mountScreen } from '../testing/mountScreen'
@@ -46,6 +47,10 @@ const owner: Customer = {
   insurance: '',
   animals: [{ id: 7, name: 'Ludde', mainJournalId: 'J-7', species: dog.id, breed: 3 }],
 }
+
+/** The editor's saves of a tooth (its periodontal values, its note) are accepted. */
+const saves = (request: RecordedRequest) =>
+  request.method === 'POST' && /\/teeth\/\d+\/(attributes|note)$/.test(request.url) ? ok({}) : { status: 404 }
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -84,10 +89,7 @@ describe('ExamScreen', () => {
       email: 'a@x.test',
       initials: 'AL',
     })
-    world.routes({
-      'GET /api/journals/7': () => ok(ludde()),
-      'GET /api/customers': () => ok([owner]),
-    })
+    world.routes({ 'GET /api/journals/7': () => ok(ludde()), 'GET /api/customers': () => ok([owner]) }, saves)
     router = testRouter()
   })
   afterEach(() => {
@@ -119,7 +121,7 @@ describe('ExamScreen', () => {
     expect(useExamsStore().exam?.id).toBe(current.id)
     await toothCell(w, 104).trigger('click')
     expect(dialogTitle(w).text()).toBe('Edit tooth 104')
-    expect(w.get('[data-testid="tooth-edit-number"]').text()).toBe('104')
+    expect(w.get('[data-testid="tooth-number"]').text()).toBe('104')
   })
 
   it('opens an older exam as closed: pink state, and clicks on teeth do nothing', async () => {
@@ -148,7 +150,7 @@ describe('ExamScreen', () => {
         ['left', left],
         ['right', right],
       ] as const) {
-        const button = w.get(`[data-testid="tooth-edit-${side}"]`)
+        const button = w.get(`[data-testid="tooth-${side}"]`)
         expect(button.attributes('disabled') !== undefined).toBe(number === null)
         if (number) expect(button.text()).toBe(number)
       }
@@ -157,11 +159,15 @@ describe('ExamScreen', () => {
     it('moving to the right neighbour keeps the dialog open on the new tooth', async () => {
       const w = await open(`/app/exam/7/${current.id}`)
       await toothCell(w, 104).trigger('click')
-      await w.get('[data-testid="tooth-edit-right"]').trigger('click')
+      await w.get('[data-testid="tooth-right"]').trigger('click')
+      await settle()
       expect(dialogTitle(w).text()).toBe('Edit tooth 103')
-      expect(w.get('[data-testid="tooth-edit-left"]').text()).toBe('104')
-      await w.get('[data-testid="tooth-edit-close"]').trigger('click')
+      expect(w.get('[data-testid="tooth-number"]').text()).toBe('103')
+      expect(w.get('[data-testid="tooth-left"]').text()).toBe('104')
+      await w.get('[data-testid="tooth-save"]').trigger('click')
+      await settle()
       expect(dialogTitle(w).exists()).toBe(false)
+      expect(world.sent()).toContain(`POST /api/exams/${current.id}/teeth/${toothOf(dog, 104).id}/attributes`)
     })
 
     it('the dialog closes from a click outside it', async () => {
