@@ -7,7 +7,9 @@ import { join } from 'node:path'
 import { pageDist } from '../e2e/harness/paths'
 import { startReferenceServer } from '../e2e/harness/reference-server'
 import { startShell } from '../e2e/harness/shell'
+import { chartWritesUnderLoad } from './chart-writes'
 import { bareChromiumStart, shellColdStart } from './cold-start'
+import { customerListUnderLoad } from './customer-list'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
 import { line, median } from './report'
@@ -113,7 +115,58 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 4. page JavaScript before the clinic login, gzip
+    // 4. a large clinic's customer list at 50 readers at once, each on a fresh server process
+    const customers = 40_000
+    const listFigures = await customerListUnderLoad(join(work, 'customer-list'), customers)
+    const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`
+    print(
+      line({
+        name: `customer list (${customers} customers) at 50 readers, server memory growth`,
+        value: listFigures.list.growthMb,
+        unit: 'MB',
+        baselineName: 'user list (smallest clinic read) at 50 readers',
+        baseline: listFigures.floor.growthMb,
+        note: `the list is ${megabytes(listFigures.list.answerBytes)} of JSON`,
+      }),
+    )
+    print(
+      line({
+        name: `customer list (${customers} customers) at 50 readers, p99 seen by the readers`,
+        value: listFigures.list.clientP99,
+        unit: 'ms',
+        baselineName: 'user list (smallest clinic read) at 50 readers, p99',
+        baseline: listFigures.floor.clientP99,
+        note: `p50 ${listFigures.list.clientP50.toFixed(0)} ms; server time p99 ${listFigures.list.serverP99.toFixed(1)} ms`,
+      }),
+    )
+
+    // 5. chart writes at 50 concurrent connections, server time
+    const chart = await chartWritesUnderLoad(server.port, server.certPath)
+    const kinds = Object.entries(chart.writes.byKind)
+      .map(([kind, ms]) => `${kind} ${ms.toFixed(2)} ms`)
+      .join(', ')
+    print(
+      line({
+        name: 'chart writes server time at 50 connections, p50',
+        value: chart.writes.p50,
+        unit: 'ms',
+        baselineName: 'feedback (smallest clinic write), p50',
+        baseline: chart.floor.p50,
+      }),
+    )
+    print(
+      line({
+        name: 'chart writes server time at 50 connections, p99',
+        value: chart.writes.p99,
+        unit: 'ms',
+        baselineName: 'feedback (smallest clinic write), p99',
+        baseline: chart.floor.p99,
+        aim: 'p99 <= 10 ms',
+        note: `${chart.writes.count} writes; p99 by kind: ${kinds}; client-observed p99 ${chart.writes.clientP99.toFixed(1)} ms`,
+      }),
+    )
+
+    // 6. page JavaScript before the clinic login, gzip
     const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
     const all = await allScripts(pageDist)
     print(

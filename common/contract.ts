@@ -52,6 +52,19 @@ export interface ExportRequest {
   mainJournalId: string
 }
 
+/** The animal handed to the X-ray viewer, in the library's order of arguments. */
+export interface XrayPatient {
+  animalName: string
+  ownerName: string
+  chipNumber: string
+  patientId: string
+  /** As stored; the shell passes its day. */
+  birthDate: string | null
+}
+
+/** 1 or 0 as the viewer's library answered, or null when the bridge is not enabled and nothing was called. */
+export type XrayBridgeResult = 0 | 1 | null
+
 export type TokenKey = 'userToken' | 'clientToken'
 
 /** Longest token the page may hand the shell to keep (signed tokens are long). */
@@ -93,6 +106,9 @@ export interface Invocations {
   'tokens:read': { payload: undefined; result: StoredTokens }
   'tokens:set': { payload: { key: TokenKey; value: string | null }; result: void }
   'tokens:clear': { payload: undefined; result: void }
+  'xray:enabled': { payload: undefined; result: boolean }
+  'xray:bridgePatient': { payload: XrayPatient; result: XrayBridgeResult }
+  'xray:bridgePatientBar': { payload: XrayPatient; result: XrayBridgeResult }
 }
 
 export type PageToShellChannel = keyof PageToShell
@@ -116,6 +132,17 @@ const none: Check = (p) => p === undefined || p === null
 const isRecord = (p: unknown): p is Record<string, unknown> =>
   typeof p === 'object' && p !== null && !Array.isArray(p)
 const isId = (v: unknown): boolean => Number.isSafeInteger(v) && (v as number) > 0
+
+/** A text for the native library: bounded, and without NUL, which would cut it short there. */
+const isLibraryText = (v: unknown, max: number): boolean =>
+  typeof v === 'string' && v.length <= max && !v.includes('\0')
+const isXrayPatient: Check = (p) =>
+  isRecord(p) &&
+  isLibraryText(p.animalName, 500) &&
+  isLibraryText(p.ownerName, 500) &&
+  isLibraryText(p.chipNumber, 200) &&
+  isLibraryText(p.patientId, 200) &&
+  (p.birthDate === null || isLibraryText(p.birthDate, 100))
 
 const pageToShellChecks: Record<PageToShellChannel, Check> = {
   'inactivity:start': none,
@@ -143,6 +170,9 @@ const invokeChecks: Record<InvokeChannel, Check> = {
     (p.key === 'userToken' || p.key === 'clientToken') &&
     (p.value === null || (typeof p.value === 'string' && p.value.length <= MAX_TOKEN_LENGTH)),
   'tokens:clear': none,
+  'xray:enabled': none,
+  'xray:bridgePatient': isXrayPatient,
+  'xray:bridgePatientBar': isXrayPatient,
 }
 
 export class ContractError extends Error {

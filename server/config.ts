@@ -21,8 +21,6 @@ export interface DemoSeedSettings {
   accountUsername: string
   accountPassword: string
   staff: DemoStaffMember[]
-  /** whether a new demo clinic gets its customers, animals and exam history (else it starts empty) */
-  demoRecords: boolean
 }
 
 export interface TokenLifetimes {
@@ -33,11 +31,26 @@ export interface TokenLifetimes {
 }
 
 export interface SignInLimits {
-  /** Failed sign-ins of one account inside the window before it answers 429. */
+  /**
+   * Failed sign-ins of one account from one address inside the window before
+   * that address gets 429 for that account (other addresses still sign in).
+   */
   perAccount: number
-  /** Failed sign-ins from one address inside the window before it answers 429. */
+  /** Failed sign-ins from one address over all accounts inside the window before it answers 429. */
   perAddress: number
   windowMs: number
+}
+
+export interface IntakeLimits {
+  /** Reports taken from one address inside the window before it answers 429. */
+  perAddress: number
+  windowMs: number
+  /** Largest report body in bytes. */
+  bodyBytes: number
+  /** Deepest nesting of objects and arrays in a report. */
+  maxDepth: number
+  /** Bytes all stored reports may take together; the oldest go first to stay below. */
+  storedBytes: number
 }
 
 export interface ServerOptions {
@@ -49,11 +62,14 @@ export interface ServerOptions {
   domain?: string
   seed?: 'demo'
   seedSettings?: Partial<DemoSeedSettings>
+  /** whether a new demo clinic gets its customers, animals and exam history (default true) */
+  demoRecords?: boolean
   allowedOrigins?: string[]
   log?: boolean
   errorReportingToken?: string
   tokenLifetimes?: Partial<TokenLifetimes>
   signInLimits?: Partial<SignInLimits>
+  intakeLimits?: Partial<IntakeLimits>
   /** Largest accepted request body in bytes. */
   bodyLimit?: number
   /** Clock in milliseconds; tests move it to expire tokens. */
@@ -76,6 +92,14 @@ export const defaultSignInLimits: SignInLimits = {
   windowMs: 15 * 60 * 1000,
 }
 
+export const defaultIntakeLimits: IntakeLimits = {
+  perAddress: 60,
+  windowMs: 60 * 1000,
+  bodyBytes: 64 * 1024,
+  maxDepth: 64,
+  storedBytes: 64 * 1024 * 1024,
+}
+
 export const defaultDemoSeed: DemoSeedSettings = {
   clinicLabel: 'demo',
   clinicName: 'Demo Djurklinik',
@@ -90,7 +114,6 @@ export const defaultDemoSeed: DemoSeedSettings = {
     { name: 'Erik Holm', email: 'erik.holm@demo.gnathora.test', initials: 'EH', password: 'demo' },
     { name: 'Sara Nyberg', email: 'sara.nyberg@demo.gnathora.test', initials: 'SN', password: 'demo' },
   ],
-  demoRecords: true,
 }
 
 export interface ResolvedOptions {
@@ -100,11 +123,13 @@ export interface ResolvedOptions {
   domain: string
   seed?: 'demo'
   seedSettings: DemoSeedSettings
+  demoRecords: boolean
   allowedOrigins: string[]
   log: boolean
   errorReportingToken: string
   tokenLifetimes: TokenLifetimes
   signInLimits: SignInLimits
+  intakeLimits: IntakeLimits
   bodyLimit: number
   now: () => number
 }
@@ -124,11 +149,13 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     domain,
     seed: options.seed,
     seedSettings,
+    demoRecords: options.demoRecords ?? true,
     allowedOrigins: options.allowedOrigins ?? [APP_ORIGIN],
     log: options.log ?? false,
     errorReportingToken: options.errorReportingToken ?? settings.errorReportingToken,
     tokenLifetimes: { ...defaultTokenLifetimes, ...options.tokenLifetimes },
     signInLimits: { ...defaultSignInLimits, ...options.signInLimits },
+    intakeLimits: { ...defaultIntakeLimits, ...options.intakeLimits },
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     now: options.now ?? Date.now,
   }

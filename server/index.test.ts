@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { APP_ORIGIN } from '../common/contract.ts'
-import { startServer, openDatabase, readFeedback } from './index.ts'
+import { startServer, openDatabase, readFeedback, PortTakenError } from './index.ts'
 import { httpsCall, tempDir, type HttpsAnswer } from './testSupport.ts'
 import type { RunningServer } from './index.ts'
 
@@ -89,11 +90,94 @@ describe('startServer', () => {
     ).rejects.toThrow()
   })
 
+  it('creates its data folder for its own user only, before anything is written there', async () => {
+    const dataDir = join(freshDir(), 'server')
+    const server = await startServer({ dataDir, port: 0, seed: 'demo' })
+    cleanups.push(() => server.close())
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700)
+    expect(statSync(join(dataDir, 'gnathora.sqlite')).mode & 0o777).toBe(0o600)
+  })
+
   it('listens on loopback only by default', async () => {
     const server = await startServer({ dataDir: freshDir(), port: 0 })
     cleanups.push(() => server.close())
     const address = server.app.server.address()
     expect(typeof address === 'object' && address?.address).toBe('127.0.0.1')
+  })
+})
+
+describe('a second start', () => {
+  it('creates the demo clinic once: only the first start says it did', async () => {
+    const dataDir = freshDir()
+    const first = await startServer({ dataDir, port: 0, seed: 'demo' })
+    expect(first.demoCreated).toBe(true)
+    await first.close()
+    const second = await startServer({ dataDir, port: 0, seed: 'demo' })
+    cleanups.push(() => second.close())
+    expect(second.demoCreated).toBe(false)
+    expect(second.demo?.accountUsername).toBe('demo')
+  })
+
+  it('names its process in the data folder while it runs', async () => {
+    const dataDir = freshDir()
+    const server = await startServer({ dataDir, port: 0 })
+    expect(readFileSync(join(dataDir, 'server.pid'), 'utf8').trim()).toBe(String(process.pid))
+    expect(statSync(join(dataDir, 'server.pid')).mode & 0o777).toBe(0o600)
+    await server.close()
+    expect(existsSync(join(dataDir, 'server.pid'))).toBe(false)
+  })
+
+  const holders: [string, (dataDir: string) => Promise<number>, RegExp][] = [
+    [
+      'our server on the same data folder',
+      async (dataDir) => {
+        const running = await startServer({ dataDir, port: 0 })
+        cleanups.push(() => running.close())
+        return running.port
+      },
+      new RegExp(
+        `^Port \\d+ on 127\\.0\\.0\\.1 is taken by a Gnathora reference server already running on this data folder \\(.+, pid ${process.pid}\\): stop it first$`,
+      ),
+    ],
+    [
+      'our server on another data folder',
+      async () => {
+        const running = await startServer({ dataDir: freshDir(), port: 0 })
+        cleanups.push(() => running.close())
+        return running.port
+      },
+      /^Port \d+ on 127\.0\.0\.1 is taken by another Gnathora reference server on another data folder$/,
+    ],
+    [
+      'another program',
+      async () => {
+        const sockets = new Set<Socket>()
+        const other = createServer((socket) => {
+          sockets.add(socket)
+          socket.end('hello\n')
+        })
+        await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve))
+        cleanups.push(
+          () =>
+            new Promise<void>((resolve) => {
+              for (const socket of sockets) socket.destroy()
+              other.close(() => resolve())
+            }),
+        )
+        const address = other.address()
+        return typeof address === 'object' && address ? address.port : 0
+      },
+      /^Port \d+ on 127\.0\.0\.1 is taken by another program$/,
+    ],
+  ]
+  it.each(holders)('says in one line that the port is taken by %s', async (_name, hold, message) => {
+    const dataDir = freshDir()
+    // the data folder exists with its certificate before the port is held
+    await (await startServer({ dataDir, port: 0 })).close()
+    const port = await hold(dataDir)
+    const refused = startServer({ dataDir, port })
+    await expect(refused).rejects.toBeInstanceOf(PortTakenError)
+    await expect(refused).rejects.toThrow(message)
   })
 })
 

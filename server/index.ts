@@ -1,11 +1,12 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { resolveOptions, type DemoSeedSettings, type ResolvedOptions, type ServerOptions } from './config.ts'
-import { openDatabase, type Db } from './db/database.ts'
+import { ensurePrivateDataDir, openDatabase, type Db } from './db/database.ts'
 import { seedDemo, seedReferenceData } from './db/seed.ts'
 import { ensureDemoExamToday } from './db/demoSeed.ts'
 import { clinicByLabel } from './store/clinics.ts'
 import { ensureCertificate } from './tls/certificate.ts'
+import { describeTakenPort, PortTakenError, removePidFile, writePidFile } from './portTaken.ts'
 import { buildApp, type AppContext } from './http/app.ts'
 import { SignInLimiter } from './auth/rateLimit.ts'
 import { systemRoutes } from './routes/system.ts'
@@ -31,6 +32,7 @@ export type { StoredErrorReport, StoredFeedback } from './store/intake.ts'
 export { openDatabase } from './db/database.ts'
 export { readErrorReports, readFeedback } from './store/intake.ts'
 export { seedClinic, type ClinicSeed } from './db/seed.ts'
+export { PortTakenError } from './portTaken.ts'
 
 export interface RunningServer {
   port: number
@@ -43,6 +45,8 @@ export interface RunningServer {
   dataDir: string
   /** The demo clinic's credentials, when the demo seed ran. */
   demo?: DemoSeedSettings
+  /** Whether this start created the demo clinic (its credentials are worth printing then only). */
+  demoCreated: boolean
   /** The Fastify instance, for `inject` in tests. */
   app: FastifyInstance
   /** The server's database connection (for tests: seeding another clinic, reading what was stored). */
@@ -92,21 +96,29 @@ function keepDemoExamToday(db: Db, options: ResolvedOptions): void {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const resolved = resolveOptions(options)
+  ensurePrivateDataDir(resolved.dataDir)
   mkdirSync(releasesDir(resolved.dataDir), { recursive: true })
   const certificate = await ensureCertificate(resolved.dataDir, resolved.domain)
   const db = openDatabase(resolved.dataDir)
   let app: FastifyInstance | undefined
+  let demoCreated = false
   try {
     seedReferenceData(db)
-    if (resolved.seed === 'demo') await seedDemo(db, resolved.seedSettings, resolved.now())
+    if (resolved.seed === 'demo')
+      demoCreated = await seedDemo(db, resolved.seedSettings, resolved.now(), resolved.demoRecords)
     keepDemoExamToday(db, resolved)
     app = await createApp(db, options, { key: certificate.key, cert: certificate.cert })
     await app.listen({ port: resolved.port, host: resolved.host })
   } catch (error) {
     await app?.close().catch(() => undefined)
     db.close()
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+      const own = { spkiPin: certificate.spkiPin, dataDir: resolved.dataDir }
+      throw new PortTakenError(await describeTakenPort(resolved.host, resolved.port, resolved.domain, own))
+    }
     throw error
   }
+  writePidFile(resolved.dataDir)
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : resolved.port
   const centralDomain = `${resolved.domain}:${port}`
@@ -120,12 +132,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     spkiPin: certificate.spkiPin,
     dataDir: resolved.dataDir,
     demo: resolved.seed === 'demo' ? resolved.seedSettings : undefined,
+    demoCreated,
     app: running,
     db,
     readFeedback: () => readFeedback(db),
     readErrorReports: () => readErrorReports(db),
     close: () => {
-      closed ??= running.close().finally(() => db.close())
+      closed ??= running.close().finally(() => {
+        db.close()
+        removePidFile(resolved.dataDir)
+      })
       return closed
     },
   }

@@ -1,11 +1,16 @@
 // The reference central server on its own: `npm run server -- --data <dir> --port <port> --seed demo`.
 import { APP_ORIGIN } from '../common/contract.ts'
-import { parseArguments } from './cli.ts'
+import { parseCommandLine, USAGE } from './cli.ts'
 import { DEFAULT_HOST } from './config.ts'
 import { startServer } from './index.ts'
 
 async function main(): Promise<void> {
-  const options = parseArguments(process.argv.slice(2))
+  const commandLine = parseCommandLine(process.argv.slice(2))
+  if (commandLine.help) {
+    console.log(USAGE)
+    return
+  }
+  const { options } = commandLine
   // the page's origin always; --origin and the development server's origin in addition
   const devServer = process.env.GNATHORA_DEV_SERVER_URL
   options.allowedOrigins = [
@@ -25,9 +30,10 @@ async function main(): Promise<void> {
     `SPKI pin:        ${server.spkiPin}`,
     `Data folder:     ${server.dataDir}`,
   ]
-  if (server.demo) {
+  if (server.demo) lines.push(`Demo clinic:     https://${server.demo.clinicLabel}.${server.centralDomain}`)
+  // the sign-ins once, when the clinic is created: later starts may not know them any more
+  if (server.demo && server.demoCreated) {
     lines.push(
-      `Demo clinic:     https://${server.demo.clinicLabel}.${server.centralDomain}`,
       `Clinic account:  ${server.demo.accountUsername} / ${server.demo.accountPassword}`,
       ...server.demo.staff.map(
         (member) =>

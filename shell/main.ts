@@ -15,6 +15,7 @@ import { startShellApp, StartupError, WINDOW_FAILED, type ShellApp } from './sta
 import { createSystemService } from './system/index'
 import { createProtectedTokenStore } from './tokens/index'
 import { createUpdateService } from './update/index'
+import { createXrayViewerService } from './xray/index'
 
 function readSettingsOrExit(): ShellSettings {
   try {
@@ -118,6 +119,11 @@ async function main(): Promise<void> {
         () => createSystemService({ programFolder: settings.programFolder }),
         () => createTokenService(tokens),
         () => createInactivityClock(),
+        ({ reporter }) =>
+          createXrayViewerService({
+            programFolder: settings.programFolder,
+            report: (e) => reporter.error(e),
+          }),
       ],
       packagedServices: [
         ({ quit }) =>

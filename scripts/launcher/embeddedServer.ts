@@ -1,7 +1,6 @@
 // What `npm start` and `npm run dev` share: the Chromium check before anything
 // starts, and the reference server run in this process for as long as the shell
 // runs, with the env by which the shell trusts it.
-import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { startServer } from '../../server/index.ts'
 import { ChromiumMissingError, findChromium } from '../../shell/host/chromium/findChromium.ts'
@@ -27,7 +26,7 @@ export interface ServerTrustEnv {
 
 /**
  * Starts the reference server with its data in `<userDataDir>/server` (the demo
- * clinic seeded on the first run), prints where it is and the demo credentials,
+ * clinic seeded on the first run), prints where it is and the demo sign-ins,
  * runs `run` with the trust env and closes the server once `run` settles.
  */
 export async function withEmbeddedServer<T>(
@@ -36,14 +35,12 @@ export async function withEmbeddedServer<T>(
   run: (trust: ServerTrustEnv) => Promise<T>,
 ): Promise<T> {
   const dataDir = join(userDataDir, 'server')
-  const server = await startServer({
-    dataDir,
-    seed: existsSync(dataDir) ? undefined : 'demo',
-    allowedOrigins,
-  })
+  const server = await startServer({ dataDir, seed: 'demo', allowedOrigins })
   try {
     console.log(`Reference server: ${server.systemUrl} (data in ${server.dataDir})`)
+    // every start: a user who comes back later finds the sign-ins where they found them the first time
     if (server.demo) {
+      if (!server.demoCreated) console.log('Demo sign-ins, as the demo clinic was seeded:')
       console.log(`Demo clinic account: ${server.demo.accountUsername} / ${server.demo.accountPassword}`)
       for (const member of server.demo.staff)
         console.log(

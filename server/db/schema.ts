@@ -259,6 +259,62 @@ export const migrations: readonly string[] = [
   );
   `,
   `
+  -- The bytes each error report takes, and their sum, so that the intake can
+  -- keep all reports under a cap by dropping the oldest.
+  ALTER TABLE error_reports ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE error_reports SET size = length(CAST(payload AS BLOB)) + coalesce(length(CAST(title AS BLOB)), 0)
+    + coalesce(length(CAST(level AS BLOB)), 0) + coalesce(length(CAST(environment AS BLOB)), 0)
+    + coalesce(length(CAST(platform AS BLOB)), 0);
+  CREATE INDEX error_reports_age_size ON error_reports(id, size);
+  CREATE TABLE error_report_usage (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    bytes INTEGER NOT NULL
+  );
+  INSERT INTO error_report_usage (id, bytes) SELECT 1, coalesce(SUM(size), 0) FROM error_reports;
+  CREATE TRIGGER error_report_added AFTER INSERT ON error_reports BEGIN
+    UPDATE error_report_usage SET bytes = bytes + NEW.size WHERE id = 1;
+  END;
+  CREATE TRIGGER error_report_removed AFTER DELETE ON error_reports BEGIN
+    UPDATE error_report_usage SET bytes = bytes - OLD.size WHERE id = 1;
+  END;
+  `,
+  `
+  -- A clinic's customer list changes with every write to its customers or
+  -- animals; the version tells a kept copy of the list that it is stale.
+  CREATE TABLE customer_list_versions (
+    clinic_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER customers_inserted AFTER INSERT ON customers BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER customers_updated AFTER UPDATE ON customers BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER customers_deleted AFTER DELETE ON customers BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER animals_inserted AFTER INSERT ON animals BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER animals_updated AFTER UPDATE ON animals BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (NEW.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER animals_deleted AFTER DELETE ON animals BEGIN
+    INSERT INTO customer_list_versions (clinic_id, version) VALUES (OLD.clinic_id, 1)
+      ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
+  END;
+  `,
+  `
   -- The clinic's time zone (an IANA name) decides which exams are dated today;
   -- the empty text stands for the zone of the server's machine.
   ALTER TABLE clinics ADD COLUMN time_zone TEXT NOT NULL DEFAULT '';

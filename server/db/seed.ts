@@ -5,7 +5,7 @@ import type { Texts } from './catalogue.ts'
 import type { DemoSeedSettings } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { machineTimeZone } from '../time/clinicTime.ts'
-import { clinicById, clinicByLabel } from '../store/clinics.ts'
+import { clinicById } from '../store/clinics.ts'
 import { seedDemoRecords } from './demoSeed.ts'
 
 function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): void {
@@ -126,9 +126,13 @@ export interface ClinicSeed {
 
 /** Creates a clinic with its account and staff unless a clinic with that label exists. Returns its id. */
 export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
+  return (await createClinic(db, clinic)).id
+}
+
+async function createClinic(db: Db, clinic: ClinicSeed): Promise<{ id: number; created: boolean }> {
   const existing = sql(db, 'SELECT id FROM clinics WHERE label = ?').get(clinic.label) as
     { id: number } | undefined
-  if (existing) return existing.id
+  if (existing) return { id: existing.id, created: false }
   const accountHash = await hashPassword(clinic.account.password)
   const staffHashes = await Promise.all(clinic.staff.map((member) => hashPassword(member.password)))
   return db.transaction(() => {
@@ -160,19 +164,23 @@ export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
         'INSERT INTO users (clinic_id, name, email, initials, password_hash, position) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(clinicId, member.name, member.email, member.initials, staffHashes[position], position)
     })
-    return clinicId
+    return { id: clinicId, created: true }
   })()
 }
 
 /**
- * The demo clinic: reference data, the clinic with its account and staff, and,
- * when this call creates the clinic, its customers, animals and exam history
- * dated relative to `now`.
+ * Creates the demo clinic unless it exists; answers whether this call created
+ * it. A new demo clinic also gets its customers, animals and exam history,
+ * dated relative to `now`, unless `withRecords` is false.
  */
-export async function seedDemo(db: Db, demo: DemoSeedSettings, now: number): Promise<void> {
+export async function seedDemo(
+  db: Db,
+  demo: DemoSeedSettings,
+  now: number,
+  withRecords = true,
+): Promise<boolean> {
   seedReferenceData(db)
-  const existed = clinicByLabel(db, demo.clinicLabel) !== undefined
-  const clinicId = await seedClinic(db, {
+  const { id, created } = await createClinic(db, {
     label: demo.clinicLabel,
     name: demo.clinicName,
     email: demo.clinicEmail,
@@ -182,6 +190,7 @@ export async function seedDemo(db: Db, demo: DemoSeedSettings, now: number): Pro
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
-  const clinic = clinicById(db, clinicId)
-  if (!existed && clinic && demo.demoRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
+  const clinic = clinicById(db, id)
+  if (created && clinic && withRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
+  return created
 }

@@ -4,7 +4,7 @@ import { authEndpoints } from '../../common/api/auth.ts'
 import { applicationEndpoints } from '../../common/api/application.ts'
 import type { AppContext } from '../http/app.ts'
 import { clinicOf, sessionOf, userOf } from '../http/app.ts'
-import { tooManyAttempts, unauthorized } from '../http/errors.ts'
+import { unauthorized } from '../http/errors.ts'
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.ts'
 import { newToken } from '../auth/tokens.ts'
 import { insertUserToken, userByEmail, usersOfClinic } from '../store/users.ts'
@@ -26,14 +26,11 @@ export async function clinicAuthRoutes(app: FastifyInstance, context: AppContext
     const { email, password } = request.body
 
     const accountKey = `user:${clinic.id}:${email.toLowerCase()}`
-    if (limiter.isBlocked(accountKey, request.ip)) throw tooManyAttempts(options.signInLimits.windowMs / 1000)
+    const attempt = limiter.begin(accountKey, request.ip)
     const user = userByEmail(db, clinic.id, email)
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
-    if (!user || !valid) {
-      limiter.failed(accountKey, request.ip)
-      throw unauthorized('Wrong password')
-    }
-    limiter.succeeded(accountKey)
+    if (!user || !valid) throw unauthorized('Wrong password')
+    attempt.succeeded()
 
     return tx(() => {
       const token = newToken()

@@ -6,13 +6,9 @@ import type { AppContext } from '../http/app.ts'
 import { clinicOf } from '../http/app.ts'
 import { notFound } from '../http/errors.ts'
 import { idOf } from '../http/schemaErrors.ts'
-import {
-  deleteCustomer,
-  getCustomer,
-  insertCustomer,
-  listCustomers,
-  updateCustomer,
-} from '../store/records.ts'
+import { deleteCustomer, getCustomer, insertCustomer, updateCustomer } from '../store/records.ts'
+import { customerListJson } from '../store/customerList.ts'
+import { sendJsonBytes } from '../http/sendBytes.ts'
 
 export async function customerRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, tx } = context
@@ -23,7 +19,7 @@ export async function customerRoutes(app: FastifyInstance, context: AppContext):
   api.get(
     contract.getAllCustomers.url,
     { schema: contract.getAllCustomers.schema, config },
-    async (request) => listCustomers(db, clinicOf(request).id),
+    async (request, reply) => sendJsonBytes(reply, customerListJson(db, clinicOf(request).id)),
   )
 
   const create = { schema: contract.createCustomer.schema, config }

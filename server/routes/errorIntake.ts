@@ -5,9 +5,9 @@ import { systemEndpoints, type ErrorReportBody } from '../../common/api/system.t
 import type { AppContext } from '../http/app.ts'
 import { HttpError } from '../http/errors.ts'
 import { insertErrorReport } from '../store/intake.ts'
+import { guardIntake } from '../intake/guard.ts'
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
-const INTAKE_BODY_LIMIT = 1024 * 1024
 
 function sameSecret(a: string, b: string): boolean {
   const digest = (value: string) => createHash('sha256').update(value).digest()
@@ -45,8 +45,13 @@ const refuse = (status: number, message: string) => new HttpError(status, { err:
  * `X-Rollbar-Access-Token` header or as `access_token` in the body; answered
  * `{ err: 0, result: { id, uuid } }`.
  */
-export async function errorIntakeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+export async function errorIntakeRoutes(root: FastifyInstance, context: AppContext): Promise<void> {
+  await root.register(async (app) => intakeRoutes(app, context))
+}
+
+async function intakeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { db, options, tx } = context
+  guardIntake(app, options.intakeLimits, options.now)
   const handler = async (request: FastifyRequest<{ Body: ErrorReportBody }>) => {
     const record = request.body
     const token = presentedToken(request, record)
@@ -56,15 +61,19 @@ export async function errorIntakeRoutes(app: FastifyInstance, context: AppContex
       typeof fields.uuid === 'string' && UUID.test(fields.uuid) ? fields.uuid.toLowerCase() : randomUUID()
     const { access_token: _token, ...kept } = record
     tx(() =>
-      insertErrorReport(db, {
-        uuid,
-        receivedAt: options.now(),
-        level: textOrNull(fields.level, 20),
-        environment: textOrNull(fields.environment, 100),
-        platform: textOrNull(fields.platform, 100),
-        title: titleOf(fields),
-        payload: JSON.stringify(kept),
-      }),
+      insertErrorReport(
+        db,
+        {
+          uuid,
+          receivedAt: options.now(),
+          level: textOrNull(fields.level, 20),
+          environment: textOrNull(fields.environment, 100),
+          platform: textOrNull(fields.platform, 100),
+          title: titleOf(fields),
+          payload: JSON.stringify(kept),
+        },
+        options.intakeLimits.storedBytes,
+      ),
     )
     return { err: 0 as const, result: { id: null, uuid } }
   }
@@ -79,7 +88,7 @@ export async function errorIntakeRoutes(app: FastifyInstance, context: AppContex
       {
         schema: intake.schema,
         config: { site: 'system', auth: 'none' },
-        bodyLimit: INTAKE_BODY_LIMIT,
+        bodyLimit: options.intakeLimits.bodyBytes,
         // refusals in the format the reporting clients read
         schemaErrorFormatter: () => new HttpError(422, { err: 1, status: 422, message: 'Bad request' }),
       },

@@ -74,6 +74,28 @@ describe('customers', () => {
     ).toBe(404)
   })
 
+  it('the list answers JSON and follows each write of the clinic', async () => {
+    const list = async () => {
+      const response = await t.inject({ method: 'GET', url: '/api/customers', headers: demo })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length)
+      return response.json() as { id: number; lastName: string }[]
+    }
+    const created = await createCustomer(demo, { ...customer, lastName: 'Åberg' })
+    expect((await list()).find((c) => c.id === created.id)?.lastName).toBe('Åberg')
+    const update = formBody({ ...customer, lastName: 'Öhman', _method: 'PUT' })
+    await t.inject({
+      method: 'POST',
+      url: `/api/customers/${created.id}`,
+      headers: { ...demo, ...update.headers },
+      payload: update.payload,
+    })
+    expect((await list()).find((c) => c.id === created.id)?.lastName).toBe('Öhman')
+    await t.inject({ method: 'DELETE', url: `/api/customers/${created.id}`, headers: demo })
+    expect((await list()).map((c) => c.id)).not.toContain(created.id)
+  })
+
   it('refuses a POST to a customer without the PUT marker', async () => {
     const created = await createCustomer(demo)
     const form = formBody({ ...customer, lastName: 'Changed' })

@@ -280,13 +280,25 @@ describe('tenant isolation', () => {
 })
 
 describe('failed sign-ins are rate limited', () => {
-  const clinicSignIn = (username: string, password: string) =>
+  const clinicSignIn = (username: string, password: string, remoteAddress = '127.0.0.1') =>
     t.inject({
       method: 'POST',
       url: '/api/system/auth',
+      remoteAddress,
       headers: { host: t.systemHost },
       payload: { username, password, deviceName: 'pc' },
     })
+  const staffSignIn = async (password: string, remoteAddress = '127.0.0.1') => {
+    const token = await t.clinicToken()
+    return () =>
+      t.inject({
+        method: 'POST',
+        url: '/api/auth',
+        remoteAddress,
+        headers: { host: t.hostOf('demo'), 'client-authorization': bearer(token) },
+        payload: { email: 'sara.nyberg@demo.gnathora.test', password },
+      })
+  }
 
   it('per account: after the limit even the right password gets 429, until the window passes', async () => {
     for (let i = 0; i < 3; i++) expect((await clinicSignIn('demo', 'wrong')).statusCode).toBe(401)
@@ -320,5 +332,107 @@ describe('failed sign-ins are rate limited', () => {
       })
     for (let i = 0; i < 3; i++) expect((await signIn('wrong')).statusCode).toBe(401)
     expect((await signIn('demo')).statusCode).toBe(429)
+  })
+
+  it.each([
+    ['clinic', (password: string) => () => clinicSignIn('demo', password)],
+    ['staff', (password: string) => staffSignIn(password)],
+  ])(
+    '%s: a burst of parallel guesses is held to the limit, the right password in and after it gets 429',
+    async (kind, signIn) => {
+      const wrong = await signIn('wrong')
+      const right = await signIn(kind === 'clinic' ? 'demo-clinic' : 'demo')
+      // every request is in flight before the first password check ends
+      const burst = await Promise.all(Array.from({ length: 40 }, (_, i) => (i === 30 ? right() : wrong())))
+      const statuses = burst.map((answer) => answer.statusCode)
+      expect(statuses.filter((status) => status === 401)).toHaveLength(3)
+      expect(statuses.filter((status) => status === 429)).toHaveLength(37)
+      expect(statuses[30]).toBe(429)
+      expect((await right()).statusCode).toBe(429)
+    },
+  )
+
+  it('right passwords give their counts back, also in parallel', async () => {
+    const burst = await Promise.all(Array.from({ length: 3 }, () => clinicSignIn('demo', 'demo-clinic')))
+    expect(burst.map((answer) => answer.statusCode)).toEqual([200, 200, 200])
+    for (let i = 0; i < 6; i++) expect((await clinicSignIn('demo', 'demo-clinic')).statusCode).toBe(200)
+    for (let i = 0; i < 3; i++) expect((await clinicSignIn('demo', 'wrong')).statusCode).toBe(401)
+    expect((await clinicSignIn('demo', 'demo-clinic')).statusCode).toBe(429)
+  })
+
+  it('tells how long to wait: the rest of the window', async () => {
+    for (let i = 0; i < 3; i++) await clinicSignIn('demo', 'wrong')
+    clock += 45_000
+    expect((await clinicSignIn('demo', 'demo-clinic')).headers['retry-after']).toBe('15')
+  })
+
+  describe('one address does not lock the account for another', () => {
+    const attacker = '203.0.113.7'
+    const clinic = '198.51.100.20'
+    it.each([
+      {
+        name: 'the account from another address still signs in',
+        before: [
+          [attacker, 'wrong', 401],
+          [attacker, 'wrong', 401],
+          [attacker, 'wrong', 401],
+        ],
+        after: [
+          [clinic, 'demo-clinic', 200],
+          [attacker, 'demo-clinic', 429],
+        ],
+      },
+      {
+        name: "a success clears its own address's failures only",
+        before: [
+          [attacker, 'wrong', 401],
+          [attacker, 'wrong', 401],
+          [clinic, 'wrong', 401],
+          [clinic, 'wrong', 401],
+          [clinic, 'demo-clinic', 200],
+        ],
+        after: [
+          [clinic, 'wrong', 401],
+          [clinic, 'wrong', 401],
+          [attacker, 'wrong', 401],
+          [attacker, 'wrong', 429],
+        ],
+      },
+      {
+        name: 'the other address still has its own count',
+        before: [
+          [clinic, 'wrong', 401],
+          [clinic, 'wrong', 401],
+          [clinic, 'wrong', 401],
+        ],
+        after: [
+          [clinic, 'demo-clinic', 429],
+          [attacker, 'demo-clinic', 200],
+        ],
+      },
+    ] as { name: string; before: [string, string, number][]; after: [string, string, number][] }[])(
+      '$name',
+      async ({ before, after }) => {
+        for (const [address, password, status] of [...before, ...after]) {
+          expect((await clinicSignIn('demo', password, address)).statusCode, `${address} ${password}`).toBe(
+            status,
+          )
+        }
+      },
+    )
+
+    it('the address limit over many accounts blocks that address only', async () => {
+      for (let i = 0; i < 5; i++)
+        expect((await clinicSignIn(`guess${i}`, 'x', attacker)).statusCode).toBe(401)
+      expect((await clinicSignIn('demo', 'demo-clinic', attacker)).statusCode).toBe(429)
+      expect((await clinicSignIn('demo', 'demo-clinic', clinic)).statusCode).toBe(200)
+    })
+
+    it('staff sign-ins too', async () => {
+      const fromAttacker = await staffSignIn('wrong', attacker)
+      for (let i = 0; i < 3; i++) expect((await fromAttacker()).statusCode).toBe(401)
+      expect((await (await staffSignIn('demo', attacker))()).statusCode).toBe(429)
+      expect((await (await staffSignIn('demo', clinic))()).statusCode).toBe(200)
+    })
   })
 })

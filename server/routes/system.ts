@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { authEndpoints } from '../../common/api/auth.ts'
 import type { AppContext } from '../http/app.ts'
 import { sessionOf } from '../http/app.ts'
-import { tooManyAttempts, unauthorized } from '../http/errors.ts'
+import { unauthorized } from '../http/errors.ts'
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords.ts'
 import { newToken } from '../auth/tokens.ts'
 import {
@@ -31,14 +31,11 @@ export async function systemRoutes(app: FastifyInstance, context: AppContext): P
     const { username, password, deviceName } = request.body
 
     const accountKey = `clinic:${username.toLowerCase()}`
-    if (limiter.isBlocked(accountKey, request.ip)) throw tooManyAttempts(options.signInLimits.windowMs / 1000)
+    const attempt = limiter.begin(accountKey, request.ip)
     const account = accountByUsername(db, username)
     const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()))
-    if (!account || !valid) {
-      limiter.failed(accountKey, request.ip)
-      throw unauthorized('Wrong username or password')
-    }
-    limiter.succeeded(accountKey)
+    if (!account || !valid) throw unauthorized('Wrong username or password')
+    attempt.succeeded()
 
     return tx(() => {
       const clinic = clinicById(db, account.clinic_id)

@@ -39,7 +39,8 @@ beforeAll(async () => {
   t = await startTestServer({
     now: () => clock,
     tokenLifetimes: { clinicMs: 365 * DAY, userMs: 365 * DAY },
-    seedSettings: { clinicTimeZone: 'Europe/Stockholm', demoRecords: false },
+    seedSettings: { clinicTimeZone: 'Europe/Stockholm' },
+    demoRecords: false,
   })
   demo = userHeaders(t, await t.signedIn())
   vet2 = userHeaders(
@@ -451,5 +452,52 @@ describe("the active exam is today's in the clinic's time zone", () => {
     } finally {
       clock = START
     }
+  })
+})
+
+describe('unreadable bodies of the JSON endpoints', () => {
+  const bodies: [name: string, contentType: string, body: string, status: number][] = [
+    ['malformed JSON', 'application/json', '{"option":', 422],
+    ['a JSON list', 'application/json', '[]', 422],
+    ['JSON null', 'application/json', 'null', 422],
+    ['a prototype-poisoning key', 'application/json', '{"__proto__":{"note":"x"}}', 422],
+    ['plain text', 'text/plain', 'CS', 422],
+    [
+      'a form',
+      'multipart/form-data; boundary=XyZ',
+      '--XyZ\r\nContent-Disposition: form-data; name="note"\r\n\r\nx\r\n--XyZ--\r\n',
+      422,
+    ],
+    ['an unknown content type', 'application/xml', '<note/>', 415],
+  ]
+  const targets: [name: string, path: (exam: number, journal: number, r: ChartRefs) => string][] = [
+    ['a diagnosis', (exam, _journal, r) => toothDiagnosisPath(exam, r.tooth('dog', 104), r.diagnosis('CS'))],
+    ['periodontal values', (exam, _journal, r) => toothAttributesPath(exam, r.tooth('dog', 106))],
+    ['a tooth note', (exam, _journal, r) => toothNotePath(exam, r.tooth('dog', 104))],
+    ['a new exam', () => '/api/exams'],
+    ['a main diagnosis', (_exam, journal) => `/api/journals/${journal}/mainDiagnoses`],
+  ]
+  const cases = targets.flatMap(([target, path]) =>
+    bodies.map(([body, contentType, payload, status]) => ({
+      name: `${target}: ${body}`,
+      path,
+      contentType,
+      payload,
+      status,
+    })),
+  )
+
+  it.each(cases)('$name: $status, nothing stored', async (c) => {
+    const journal = await createJournal(t, demo, refs.species.dog)
+    const exam = await createExam(t, demo, journal)
+    const before = tableCounts(t.server.db)
+    const answer = await t.inject({
+      method: 'POST',
+      url: c.path(exam, journal, refs),
+      headers: { ...demo, 'content-type': c.contentType },
+      payload: c.payload,
+    })
+    expect(answer.statusCode, answer.body).toBe(c.status)
+    expect(tableCounts(t.server.db)).toEqual(before)
   })
 })

@@ -39,15 +39,45 @@ export function readFeedback(db: Db): StoredFeedback[] {
   ).all() as StoredFeedback[]
 }
 
+/**
+ * Stores a report (a resent uuid is kept once), then drops the oldest reports
+ * until all of them take at most `maxStoredBytes`. Run it in a transaction.
+ */
 export function insertErrorReport(
   db: Db,
   report: Omit<StoredErrorReport, 'id' | 'payload'> & { payload: string },
+  maxStoredBytes: number,
 ): void {
+  const size = [report.payload, report.title, report.level, report.environment, report.platform].reduce(
+    (sum, text) => sum + (text ? Buffer.byteLength(text) : 0),
+    0,
+  )
   sql(
     db,
-    `INSERT OR IGNORE INTO error_reports (uuid, received_at, level, environment, platform, title, payload)
-     VALUES (@uuid, @receivedAt, @level, @environment, @platform, @title, @payload)`,
-  ).run(report)
+    `INSERT OR IGNORE INTO error_reports (uuid, received_at, level, environment, platform, title, payload, size)
+     VALUES (@uuid, @receivedAt, @level, @environment, @platform, @title, @payload, @size)`,
+  ).run({ ...report, size })
+  dropOldestErrorReports(db, maxStoredBytes)
+}
+
+/** Bytes taken by all stored reports. */
+export function errorReportBytes(db: Db): number {
+  return (sql(db, 'SELECT bytes FROM error_report_usage WHERE id = 1').get() as { bytes: number }).bytes
+}
+
+function dropOldestErrorReports(db: Db, maxStoredBytes: number): void {
+  let excess = errorReportBytes(db) - maxStoredBytes
+  if (excess <= 0) return
+  let lastId: number | undefined
+  for (const row of sql(db, 'SELECT id, size FROM error_reports ORDER BY id').iterate() as Iterable<{
+    id: number
+    size: number
+  }>) {
+    lastId = row.id
+    excess -= row.size
+    if (excess <= 0) break
+  }
+  if (lastId !== undefined) sql(db, 'DELETE FROM error_reports WHERE id <= ?').run(lastId)
 }
 
 export function readErrorReports(db: Db): StoredErrorReport[] {

@@ -26,6 +26,13 @@ export const ICON_URL = './icon.png'
 /** What a window other than the main window (the export window) may send; it goes to the main window's services. */
 export const AUXILIARY_WINDOW_CHANNELS: ReadonlySet<PageToShellChannel> = new Set(['export:readyToPrint'])
 
+/** Requests that only the main window's page may make: the X-ray viewer opens the animal on screen there. */
+export const MAIN_WINDOW_ONLY_REQUESTS: ReadonlySet<InvokeChannel> = new Set([
+  'xray:enabled',
+  'xray:bridgePatient',
+  'xray:bridgePatientBar',
+])
+
 export interface ServiceContext {
   window: HostWindow
   settings: ShellSettings
@@ -142,7 +149,10 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
   }
 
   const answer = async (channel: InvokeChannel, payload: unknown, from: MessageOrigin): Promise<unknown> => {
-    const page = pageRef(senderWindow(from.windowId), from.document)
+    const sender = senderWindow(from.windowId)
+    if (MAIN_WINDOW_ONLY_REQUESTS.has(channel) && sender !== main?.window)
+      throw new RefusedMessageError(`"${channel}" is only answered to the main window`)
+    const page = pageRef(sender, from.document)
     const service = main?.services.find((s) => s.invocations?.[channel] !== undefined)
     if (!service) throw new RefusedMessageError(`nothing answers "${channel}" while no main window is open`)
     // checked against the contract like every message

@@ -1,0 +1,78 @@
+import { X509Certificate } from 'node:crypto'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { connect } from 'node:tls'
+import { spkiPinOf } from './tls/certificate.ts'
+
+/** The port the server should listen on is held by another process; the message says by what. */
+export class PortTakenError extends Error {
+  readonly code = 'EADDRINUSE'
+}
+
+/** The file in the data folder that names the process of the server running on it. */
+export function pidFile(dataDir: string): string {
+  return join(dataDir, 'server.pid')
+}
+
+export function writePidFile(dataDir: string): void {
+  writeFileSync(pidFile(dataDir), `${process.pid}\n`, { mode: 0o600 })
+}
+
+/** Removes the pid file if it still names this process (a later server may have taken it over). */
+export function removePidFile(dataDir: string): void {
+  const path = pidFile(dataDir)
+  if (existsSync(path) && readFileSync(path, 'utf8').trim() === String(process.pid))
+    rmSync(path, { force: true })
+}
+
+/** The pid in the data folder's pid file when that process still lives. */
+function livePid(dataDir: string): number | undefined {
+  try {
+    const pid = Number(readFileSync(pidFile(dataDir), 'utf8').trim())
+    if (!Number.isInteger(pid) || pid <= 0) return undefined
+    process.kill(pid, 0)
+    return pid
+  } catch {
+    return undefined
+  }
+}
+
+/** The certificate that whoever listens on host:port presents for `domain`, if it speaks TLS at all. */
+function presentedCertificate(
+  host: string,
+  port: number,
+  domain: string,
+): Promise<X509Certificate | undefined> {
+  return new Promise((resolve) => {
+    const socket = connect({ host, port, servername: domain, rejectUnauthorized: false })
+    const done = (certificate: X509Certificate | undefined): void => {
+      socket.destroy()
+      resolve(certificate)
+    }
+    socket.setTimeout(2000, () => done(undefined))
+    socket.once('error', () => done(undefined))
+    socket.once('secureConnect', () => done(socket.getPeerX509Certificate()))
+  })
+}
+
+/**
+ * One line on who holds host:port: a reference server on this same data folder
+ * (it presents this folder's certificate), another reference server (a
+ * certificate for the central domain), or some other program.
+ */
+export async function describeTakenPort(
+  host: string,
+  port: number,
+  domain: string,
+  own: { spkiPin: string; dataDir: string },
+): Promise<string> {
+  const taken = `Port ${port} on ${host} is taken`
+  const certificate = await presentedCertificate(host, port, domain)
+  if (certificate && spkiPinOf(certificate.toString()) === own.spkiPin) {
+    const pid = livePid(own.dataDir)
+    return `${taken} by a Gnathora reference server already running on this data folder (${own.dataDir}${pid ? `, pid ${pid}` : ''}): stop it first`
+  }
+  if (certificate?.subjectAltName?.split(', ').includes(`DNS:*.${domain}`))
+    return `${taken} by another Gnathora reference server on another data folder`
+  return `${taken} by another program`
+}

@@ -1,0 +1,23 @@
+// The X-ray viewer bridge as a service of the main window: the page asks
+// whether the viewer can be used and hands it an animal; the shell makes the
+// native calls, since the page cannot load native libraries.
+import type { ShellService } from '../services/service'
+import { createXrayViewerBridge, type XrayViewerBridgeOptions } from './bridge'
+
+export { createXrayViewerBridge, EXE_FILENAME_BUFFER_SIZE, type XrayViewerBridge } from './bridge'
+export { isSupportedPlatform, LIBRARY_FILE_NAME, xrayLibraryPath } from './platform'
+export { getDateString, replaceSwedishChars } from './text'
+
+export type XrayViewerServiceOptions = XrayViewerBridgeOptions
+
+export function createXrayViewerService(options: XrayViewerServiceOptions): ShellService {
+  const bridge = createXrayViewerBridge(options)
+  return {
+    invocations: {
+      'xray:enabled': () => bridge.enabled(),
+      'xray:bridgePatient': (patient) => bridge.bridgePatient(patient),
+      'xray:bridgePatientBar': (patient) => bridge.bridgePatientBar(patient),
+    },
+    dispose: () => bridge.dispose(),
+  }
+}
