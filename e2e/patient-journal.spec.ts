@@ -115,7 +115,8 @@ test("the demo dog's main diagnoses are added and removed from the catalogue", a
   const option = picker.locator('.multiselect__option:not(.multiselect__option--disabled)').first()
   const added = ((await option.textContent()) ?? '').trim()
   const addition = page.waitForResponse(
-    (response) => response.request().method() === 'POST' && response.url().endsWith('/api/journals/1/mainDiagnoses'),
+    (response) =>
+      response.request().method() === 'POST' && response.url().endsWith('/api/journals/1/mainDiagnoses'),
   )
   await option.click()
   expect((await addition).status()).toBe(200)
@@ -129,7 +130,8 @@ test("the demo dog's main diagnoses are added and removed from the catalogue", a
   // taking it out removes it at once, without a question
   await page.getByTestId('detail-maindiagnosis-edit').click()
   const removal = page.waitForResponse(
-    (response) => response.request().method() === 'DELETE' && response.url().endsWith('/api/journals/1/mainDiagnoses'),
+    (response) =>
+      response.request().method() === 'DELETE' && response.url().endsWith('/api/journals/1/mainDiagnoses'),
   )
   await picker.locator('.multiselect__tag', { hasText: added }).locator('.multiselect__tag-icon').click()
   expect((await removal).status()).toBe(200)
@@ -152,7 +154,8 @@ test("the demo dog's exams: newest first, opened from the list, and one new exam
 
   const tiles = page.locator('[data-testid^="exam-tile-"]')
   await expect(tiles).toHaveCount(4)
-  for (const [index, number] of [4, 3, 2, 1].entries()) await expect(tiles.nth(index)).toContainText(`Exam #${number}`)
+  for (const [index, number] of [4, 3, 2, 1].entries())
+    await expect(tiles.nth(index)).toContainText(`Exam #${number}`)
   await expect(tiles.first()).toContainText('Active')
   await expect(tiles.nth(1)).not.toContainText('Active')
 
@@ -162,9 +165,9 @@ test("the demo dog's exams: newest first, opened from the list, and one new exam
   await expect(journalExams.first().locator('h3')).toContainText('Exam #4')
   await expect(journalExams.last().locator('h3')).toContainText('Exam #1')
   const firstExamTeeth = journalExams.last().locator('[data-testid^="journal-tooth-"]')
-  const names = (await firstExamTeeth.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')))).map(
-    (id) => Number(id?.slice('journal-tooth-'.length)),
-  )
+  const names = (
+    await firstExamTeeth.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')))
+  ).map((id) => Number(id?.slice('journal-tooth-'.length)))
   expect(names.length).toBeGreaterThan(3)
   expect(names).toEqual([...names].sort((a, b) => a - b))
   await shoot(page, 'journal-full-1280x720', true)

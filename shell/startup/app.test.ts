@@ -157,6 +157,14 @@ describe('the shell start-up', () => {
     expect(window.events).toEqual([[PAGE_EVENT, { channel: 'inactivity:seconds', payload: 1 }]])
   })
 
+  it('answers an export request that no service takes with its failure, so the page stops waiting', async () => {
+    const { host } = await start()
+    const [window] = host.created
+    const request = { journalId: 1, examId: 4, mainJournalId: '10042' }
+    await window.pageCalls({ kind: 'send', channel: 'export:request', payload: request })
+    expect(window.events).toContainEqual([PAGE_EVENT, { channel: 'export:failed', payload: undefined }])
+  })
+
   it('answers the invocations of the page', async () => {
     const { host } = await start({ env: {} })
     const [window] = host.created

@@ -138,14 +138,17 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
     if (sender !== main.window && !AUXILIARY_WINDOW_CHANNELS.has(channel))
       throw new RefusedMessageError(`"${channel}" is only taken from the main window`)
     const page = pageRef(sender, from.document)
+    let taken = false
     for (const service of main.services) {
       try {
         // the receiver has checked the payload against the channel's contract
-        deliverTo(service, channel, payload as PageToShell[PageToShellChannel], page)
+        taken = deliverTo(service, channel, payload as PageToShell[PageToShellChannel], page) || taken
       } catch (error) {
         reporter.error(error, { channel })
       }
     }
+    // a page waiting for an export hears that none can run, instead of waiting for ever
+    if (!taken && channel === 'export:request') page.send('export:failed', undefined)
   }
 
   const answer = async (channel: InvokeChannel, payload: unknown, from: MessageOrigin): Promise<unknown> => {

@@ -69,13 +69,20 @@ describe('ExamScreen', () => {
   let router: Router
   let wrapper: VueWrapper | undefined
   let shellMessages: Envelope[]
+  let xrayAnswers: { enabled: boolean }
+  const sent = () => shellMessages.filter((message) => message.kind === 'send')
+  const bridged = () => shellMessages.filter((message) => message.channel.startsWith('xray:bridge'))
 
   beforeEach(() => {
     world = storeWorld()
     reported.length = 0
     shellMessages = []
+    xrayAnswers = { enabled: false }
     ;(window as unknown as Record<string, unknown>)[SHELL_BINDING] = async (envelope: Envelope) => {
       shellMessages.push(envelope)
+      if (envelope.channel === 'xray:enabled') return xrayAnswers.enabled
+      if (envelope.channel === 'xray:bridgePatient' || envelope.channel === 'xray:bridgePatientBar') return 1
+      return undefined
     }
     const registries = useRegistriesStore()
     registries.setSpecies([dog])
@@ -288,12 +295,50 @@ describe('ExamScreen', () => {
     expect(router.currentRoute.value.fullPath).toBe('/app/patient/7/journal')
   })
 
+  it.each([
+    { button: 'xray-patient', channel: 'xray:bridgePatient' },
+    { button: 'xray-image-bar', channel: 'xray:bridgePatientBar' },
+  ])(
+    '$button hands the viewer the animal on screen with its owner, once the shell says it can',
+    async ({ button, channel }) => {
+      xrayAnswers.enabled = true
+      const w = await open(`/app/exam/7/${current.id}`)
+      await settle()
+      expect(w.get(`[data-testid="${button}"]`).attributes('disabled')).toBeUndefined()
+      await w.get(`[data-testid="${button}"]`).trigger('click')
+      await settle()
+      expect(bridged()).toEqual([
+        {
+          kind: 'invoke',
+          channel,
+          payload: {
+            animalName: 'Ludde',
+            ownerName: 'Åsa Öberg',
+            chipNumber: '',
+            patientId: 'J-7',
+            birthDate: null,
+          },
+        },
+      ])
+    },
+  )
+
+  it('keeps both viewer buttons disabled where the shell says the viewer cannot be used', async () => {
+    const w = await open(`/app/exam/7/${current.id}`)
+    await settle()
+    for (const button of ['xray-patient', 'xray-image-bar']) {
+      expect(w.get(`[data-testid="${button}"]`).attributes('disabled')).toBeDefined()
+      await w.get(`[data-testid="${button}"]`).trigger('click')
+    }
+    expect(bridged()).toEqual([])
+  })
+
   it.each([{ result: 'export:succeeded' as const }, { result: 'export:failed' as const }])(
     'export: the request, the wait notice and "user" until $result',
     async ({ result }) => {
       const w = await open(`/app/exam/7/${current.id}`)
       await w.get('[data-testid="export-pdf"]').trigger('click')
-      expect(shellMessages).toEqual([
+      expect(sent()).toEqual([
         {
           kind: 'send',
           channel: 'export:request',
@@ -306,7 +351,7 @@ describe('ExamScreen', () => {
       })
       // a second press while it runs sends nothing
       await w.get('[data-testid="export-pdf"]').trigger('click')
-      expect(shellMessages).toHaveLength(1)
+      expect(sent()).toHaveLength(1)
       window.dispatchEvent(new CustomEvent(PAGE_EVENT, { detail: { channel: result } }))
       await settle()
       expect(w.find('[data-testid="export-notice"]').exists()).toBe(false)
