@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { pageDist } from '../e2e/harness/paths'
 import { startReferenceServer } from '../e2e/harness/reference-server'
 import { startShell } from '../e2e/harness/shell'
+import { chartWritesUnderLoad } from './chart-writes'
 import { bareChromiumStart, shellColdStart } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
@@ -139,7 +140,33 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 5. page JavaScript before the clinic login, gzip
+    // 5. chart writes at 50 concurrent connections, server time
+    const chart = await chartWritesUnderLoad(server.port, server.certPath)
+    const kinds = Object.entries(chart.writes.byKind)
+      .map(([kind, ms]) => `${kind} ${ms.toFixed(2)} ms`)
+      .join(', ')
+    print(
+      line({
+        name: 'chart writes server time at 50 connections, p50',
+        value: chart.writes.p50,
+        unit: 'ms',
+        baselineName: 'feedback (smallest clinic write), p50',
+        baseline: chart.floor.p50,
+      }),
+    )
+    print(
+      line({
+        name: 'chart writes server time at 50 connections, p99',
+        value: chart.writes.p99,
+        unit: 'ms',
+        baselineName: 'feedback (smallest clinic write), p99',
+        baseline: chart.floor.p99,
+        aim: 'p99 <= 10 ms',
+        note: `${chart.writes.count} writes; p99 by kind: ${kinds}; client-observed p99 ${chart.writes.clientP99.toFixed(1)} ms`,
+      }),
+    )
+
+    // 6. page JavaScript before the clinic login, gzip
     const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
     const all = await allScripts(pageDist)
     print(

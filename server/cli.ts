@@ -41,6 +41,10 @@ const SEED_OPTIONS = {
     help: `one line of the address, up to three (default ${demo.clinicAddress.join(', ')})`,
     multiple: true,
   },
+  'time-zone': {
+    value: 'zone',
+    help: `IANA zone in which the clinic's days begin and end (default ${demo.clinicTimeZone})`,
+  },
   'account-username': {
     value: 'name',
     help: `user name of the clinic account that binds machines (default ${demo.accountUsername})`,
@@ -119,6 +123,7 @@ function seedSettings(values: Values): Partial<DemoSeedSettings> {
     if (address.length > 3) throw fail('--clinic-address: at most three lines')
     settings.clinicAddress = [address[0] ?? '', address[1] ?? '', address[2] ?? '']
   }
+  if (text('time-zone') !== undefined) settings.clinicTimeZone = text('time-zone')
   if (text('account-username') !== undefined) settings.accountUsername = text('account-username')
   if (text('account-password') !== undefined) settings.accountPassword = text('account-password')
   const password = text('staff-password')

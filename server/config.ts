@@ -1,5 +1,6 @@
 import { APP_ORIGIN } from '../common/contract.ts'
 import { settings } from '../common/settings.ts'
+import { isTimeZone, machineTimeZone } from './time/clinicTime.ts'
 
 export interface DemoStaffMember {
   name: string
@@ -15,9 +16,13 @@ export interface DemoSeedSettings {
   clinicEmail: string
   clinicPhone: string
   clinicAddress: [string, string, string]
+  /** IANA zone in which the clinic's days begin and end (which exam is today's) */
+  clinicTimeZone: string
   accountUsername: string
   accountPassword: string
   staff: DemoStaffMember[]
+  /** whether a new demo clinic gets its customers, animals and exam history (else it starts empty) */
+  demoRecords: boolean
 }
 
 export interface TokenLifetimes {
@@ -101,6 +106,7 @@ export const defaultDemoSeed: DemoSeedSettings = {
   clinicEmail: 'info@demo.gnathora.test',
   clinicPhone: '+46 8 123 456 00',
   clinicAddress: ['Storgatan 1', '111 22 Stockholm', 'Sverige'],
+  clinicTimeZone: machineTimeZone(),
   accountUsername: 'demo',
   accountPassword: 'demo-clinic',
   staff: [
@@ -108,6 +114,7 @@ export const defaultDemoSeed: DemoSeedSettings = {
     { name: 'Erik Holm', email: 'erik.holm@demo.gnathora.test', initials: 'EH', password: 'demo' },
     { name: 'Sara Nyberg', email: 'sara.nyberg@demo.gnathora.test', initials: 'SN', password: 'demo' },
   ],
+  demoRecords: true,
 }
 
 export interface ResolvedOptions {
@@ -130,13 +137,18 @@ export interface ResolvedOptions {
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
   const domain = (options.domain ?? DEFAULT_DOMAIN).toLowerCase()
   if (!/^[a-z0-9-]+(\.[a-z0-9-]+)*$/.test(domain)) throw new Error(`Invalid central domain: ${domain}`)
+  const seedSettings = { ...defaultDemoSeed, ...options.seedSettings }
+  if (!isTimeZone(seedSettings.clinicTimeZone))
+    throw new Error(
+      `Unknown time zone: ${seedSettings.clinicTimeZone} (use an IANA name such as Europe/Stockholm)`,
+    )
   return {
     dataDir: options.dataDir,
     port: options.port ?? DEFAULT_PORT,
     host: options.host ?? DEFAULT_HOST,
     domain,
     seed: options.seed,
-    seedSettings: { ...defaultDemoSeed, ...options.seedSettings },
+    seedSettings,
     allowedOrigins: options.allowedOrigins ?? [APP_ORIGIN],
     log: options.log ?? false,
     errorReportingToken: options.errorReportingToken ?? settings.errorReportingToken,

@@ -1,8 +1,10 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
-import { resolveOptions, type DemoSeedSettings, type ServerOptions } from './config.ts'
+import { resolveOptions, type DemoSeedSettings, type ResolvedOptions, type ServerOptions } from './config.ts'
 import { ensurePrivateDataDir, openDatabase, type Db } from './db/database.ts'
 import { seedDemo, seedReferenceData } from './db/seed.ts'
+import { ensureDemoExamToday } from './db/demoSeed.ts'
+import { clinicByLabel } from './store/clinics.ts'
 import { ensureCertificate } from './tls/certificate.ts'
 import { describeTakenPort, PortTakenError, removePidFile, writePidFile } from './portTaken.ts'
 import { buildApp, type AppContext } from './http/app.ts'
@@ -14,6 +16,9 @@ import { releaseRoutes, releasesDir } from './routes/releases.ts'
 import { errorIntakeRoutes } from './routes/errorIntake.ts'
 import { customerRoutes } from './routes/customers.ts'
 import { animalRoutes } from './routes/animals.ts'
+import { journalRoutes } from './routes/journals.ts'
+import { examRoutes } from './routes/exams.ts'
+import { toothRoutes } from './routes/teeth.ts'
 import { apiDescriptionRoutes } from './routes/apiDescription.ts'
 import {
   readErrorReports,
@@ -77,7 +82,16 @@ export async function createApp(
     await errorIntakeRoutes(app, context)
     await customerRoutes(app, context)
     await animalRoutes(app, context)
+    await journalRoutes(app, context)
+    await examRoutes(app, context)
+    await toothRoutes(app, context)
   })
+}
+
+/** On every start: the demo dog, where the demo seed made it, gets an exam today if it has none. */
+function keepDemoExamToday(db: Db, options: ResolvedOptions): void {
+  const clinic = clinicByLabel(db, options.seedSettings.clinicLabel)
+  if (clinic) db.transaction(() => ensureDemoExamToday(db, clinic, options.now()))()
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -90,7 +104,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let demoCreated = false
   try {
     seedReferenceData(db)
-    if (resolved.seed === 'demo') demoCreated = await seedDemo(db, resolved.seedSettings)
+    if (resolved.seed === 'demo') demoCreated = await seedDemo(db, resolved.seedSettings, resolved.now())
+    keepDemoExamToday(db, resolved)
     app = await createApp(db, options, { key: certificate.key, cert: certificate.cert })
     await app.listen({ port: resolved.port, host: resolved.host })
   } catch (error) {

@@ -7,6 +7,7 @@ import { request as httpsRequest, type Agent } from 'node:https'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { startServer, seedClinic, type RunningServer, type ServerOptions } from './index.ts'
 import type { Db } from './db/database.ts'
+import type { RegistriesAnswer } from '../common/api/registries.ts'
 
 export const SECOND_CLINIC = {
   label: 'vet2',
@@ -170,4 +171,117 @@ export function formBody(
     payload: `${parts.join('')}${extras.join('')}--${boundary}--\r\n`,
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+/** The headers of a signed-in user's request on a clinic's host. */
+export function userHeaders(
+  t: TestServer,
+  tokens: { clinicToken: string; userToken: string },
+  label = 'demo',
+): Record<string, string> {
+  return {
+    host: t.hostOf(label),
+    'client-authorization': `Bearer ${tokens.clinicToken}`,
+    authorization: `Bearer ${tokens.userToken}`,
+  }
+}
+
+/** A request with a JSON body (or none) through `inject`. */
+export function sendJson(
+  t: TestServer,
+  headers: Record<string, string>,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  body?: unknown,
+): Promise<LightMyRequestResponse> {
+  return t.inject({
+    method,
+    url,
+    headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json' },
+    payload: body === undefined ? undefined : JSON.stringify(body),
+  })
+}
+
+/** A request with a multipart form body through `inject`. */
+export function sendForm(
+  t: TestServer,
+  headers: Record<string, string>,
+  url: string,
+  fields: Record<string, string>,
+): Promise<LightMyRequestResponse> {
+  const form = formBody(fields)
+  return t.inject({ method: 'POST', url, headers: { ...headers, ...form.headers }, payload: form.payload })
+}
+
+/** The reference ids a charting test names entries by: teeth by species and number, types by code. */
+export interface ChartRefs {
+  species: Record<string, number>
+  tooth(species: 'dog' | 'cat', name: number): number
+  diagnosis(short: string): number
+  treatment(short: string): number
+  option(diagnosisShort: string, optionShort: string): number
+  breed(species: 'dog' | 'cat', name: string): number
+  gender(species: 'dog' | 'cat', short: string): number
+  mainDiagnosis(short: string): number
+  malocclusion(short: string): number
+}
+
+export async function chartRefs(t: TestServer, headers: Record<string, string>): Promise<ChartRefs> {
+  const answer = await sendJson(t, headers, 'GET', '/api/registries?locale=en')
+  if (answer.statusCode !== 200) throw new Error(`registries ${answer.statusCode}`)
+  const registries = answer.json() as RegistriesAnswer
+  const find = <T>(list: T[], match: (entry: T) => boolean, what: string): T => {
+    const entry = list.find(match)
+    if (!entry) throw new Error(`no ${what} in the reference data`)
+    return entry
+  }
+  const speciesOf = (name: string) => find(registries.species, (s) => s.name === name, name)
+  return {
+    species: Object.fromEntries(registries.species.map((s) => [s.name, s.id])),
+    tooth: (species, name) =>
+      find(speciesOf(species).teeth, (tooth) => tooth.name === name, `tooth ${name}`).id,
+    diagnosis: (short) => find(registries.diagnoses, (d) => d.short === short, short).id,
+    treatment: (short) => find(registries.treatments, (d) => d.short === short, short).id,
+    option: (diagnosisShort, optionShort) => {
+      const type = find(registries.diagnoses, (d) => d.short === diagnosisShort, diagnosisShort)
+      return find(type.optionType?.values ?? [], (v) => v.short === optionShort, optionShort).id
+    },
+    breed: (species, name) =>
+      find(registries.breeds, (b) => b.speciesId === speciesOf(species).id && b.name === name, name).id,
+    gender: (species, short) =>
+      find(registries.genders, (g) => g.speciesId === speciesOf(species).id && g.short === short, short).id,
+    mainDiagnosis: (short) => find(registries.maindiagnoses, (m) => m.short === short, short).id,
+    malocclusion: (short) => find(registries.malocclusions, (m) => m.short === short, short).id,
+  }
+}
+
+/** A new customer with one animal of `species`; returns the animal's (its journal's) id. */
+export async function createJournal(
+  t: TestServer,
+  headers: Record<string, string>,
+  speciesId: number,
+  name = 'Rex',
+): Promise<number> {
+  const customer = await sendForm(t, headers, '/api/customers', { firstName: 'Test', lastName: 'Owner' })
+  if (customer.statusCode !== 201) throw new Error(`customer ${customer.statusCode}: ${customer.body}`)
+  const animal = await sendJson(t, headers, 'POST', '/api/animals', {
+    customerId: (customer.json() as { id: number }).id,
+    mainJournalId: `T-${name}`,
+    name,
+    species: speciesId,
+    mainDiagnoses: [],
+  })
+  if (animal.statusCode !== 201) throw new Error(`animal ${animal.statusCode}: ${animal.body}`)
+  return (animal.json() as { id: number }).id
+}
+
+/** A new exam of the journal, dated by the server's clock; returns its id. */
+export async function createExam(
+  t: TestServer,
+  headers: Record<string, string>,
+  journalId: number,
+): Promise<number> {
+  const exam = await sendJson(t, headers, 'POST', '/api/exams', { journalId })
+  if (exam.statusCode !== 201) throw new Error(`exam ${exam.statusCode}: ${exam.body}`)
+  return (exam.json() as { id: number }).id
 }

@@ -314,4 +314,17 @@ export const migrations: readonly string[] = [
       ON CONFLICT (clinic_id) DO UPDATE SET version = version + 1;
   END;
   `,
+  `
+  -- The clinic's time zone (an IANA name) decides which exams are dated today;
+  -- the empty text stands for the zone of the server's machine.
+  ALTER TABLE clinics ADD COLUMN time_zone TEXT NOT NULL DEFAULT '';
+
+  -- An exam's date is its moment in UTC, "YYYY-MM-DDTHH:MM:SS.sssZ", so the
+  -- text sorts like the time: a journal's exams and its latest one by the index.
+  DROP INDEX exams_journal;
+  CREATE INDEX exams_journal_date ON exams(journal_id, date);
+
+  -- The main journal number finds an animal (the demo seed marks its dog by it).
+  CREATE INDEX animals_clinic_main_journal ON animals(clinic_id, main_journal_id);
+  `,
 ]

@@ -4,6 +4,9 @@ import * as catalogue from './catalogue.ts'
 import type { Texts } from './catalogue.ts'
 import type { DemoSeedSettings } from '../config.ts'
 import { hashPassword } from '../auth/passwords.ts'
+import { machineTimeZone } from '../time/clinicTime.ts'
+import { clinicById } from '../store/clinics.ts'
+import { seedDemoRecords } from './demoSeed.ts'
 
 function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): void {
   const insert = sql(db, 'INSERT INTO reference_texts (kind, ref_id, locale, text) VALUES (?, ?, ?, ?)')
@@ -115,6 +118,8 @@ export interface ClinicSeed {
   email?: string
   phone?: string
   address?: [string, string, string]
+  /** IANA zone of the clinic's days; the server machine's zone when left out */
+  timeZone?: string
   account: { username: string; password: string }
   staff: { name: string; email: string; initials: string; password: string }[]
 }
@@ -135,10 +140,18 @@ async function createClinic(db: Db, clinic: ClinicSeed): Promise<{ id: number; c
     const clinicId = Number(
       sql(
         db,
-        `INSERT INTO clinics (label, name, email, phone, address_one, address_two, address_three)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(clinic.label, clinic.name, clinic.email ?? '', clinic.phone ?? '', one, two, three)
-        .lastInsertRowid,
+        `INSERT INTO clinics (label, name, email, phone, address_one, address_two, address_three, time_zone)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        clinic.label,
+        clinic.name,
+        clinic.email ?? '',
+        clinic.phone ?? '',
+        one,
+        two,
+        three,
+        clinic.timeZone ?? machineTimeZone(),
+      ).lastInsertRowid,
     )
     sql(db, 'INSERT INTO clinic_accounts (clinic_id, username, password_hash) VALUES (?, ?, ?)').run(
       clinicId,
@@ -155,17 +168,24 @@ async function createClinic(db: Db, clinic: ClinicSeed): Promise<{ id: number; c
   })()
 }
 
-/** Creates the demo clinic unless it exists; answers whether this call created it. */
-export async function seedDemo(db: Db, demo: DemoSeedSettings): Promise<boolean> {
+/**
+ * The demo clinic: reference data, the clinic with its account and staff, and,
+ * when this call creates the clinic, its customers, animals and exam history
+ * dated relative to `now`. Answers whether this call created the clinic.
+ */
+export async function seedDemo(db: Db, demo: DemoSeedSettings, now: number): Promise<boolean> {
   seedReferenceData(db)
-  const { created } = await createClinic(db, {
+  const { id: clinicId, created } = await createClinic(db, {
     label: demo.clinicLabel,
     name: demo.clinicName,
     email: demo.clinicEmail,
     phone: demo.clinicPhone,
     address: demo.clinicAddress,
+    timeZone: demo.clinicTimeZone,
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
+  const clinic = clinicById(db, clinicId)
+  if (created && clinic && demo.demoRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
   return created
 }

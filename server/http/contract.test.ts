@@ -1,8 +1,7 @@
 // @vitest-environment node
 // The contract's bodies, forms, queries and path ids of the charting and
-// journal endpoints, checked by the server's own validation before any of
-// their routes exist: each endpoint is served here by a stub that echoes
-// what passed.
+// journal endpoints, checked by the server's own validation apart from their
+// routes: each endpoint is served here by a stub that echoes what passed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppContext } from './app.ts'

@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts'
 import { sql } from '../db/statements.ts'
 import { tokenHash } from '../auth/tokens.ts'
 import type { TenantInfo } from '../../common/api/auth.ts'
+import { machineTimeZone } from '../time/clinicTime.ts'
 
 export interface ClinicRow {
   id: number
@@ -12,6 +13,13 @@ export interface ClinicRow {
   address_one: string
   address_two: string
   address_three: string
+  /** IANA zone name; the empty text for the server machine's zone */
+  time_zone: string
+}
+
+/** The time zone in which the clinic's days begin and end. */
+export function zoneOf(clinic: Pick<ClinicRow, 'time_zone'>): string {
+  return clinic.time_zone || machineTimeZone()
 }
 
 export type { TenantInfo }

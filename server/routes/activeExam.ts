@@ -1,0 +1,16 @@
+// The rule every change of an exam passes first: the exam must be the clinic's
+// (else it is not found) and the active exam of its journal (else 409).
+import type { Db } from '../db/database.ts'
+import { conflict, notFound } from '../http/errors.ts'
+import { activeExamId, examTarget, type ExamTarget } from '../store/exams.ts'
+
+export const closedExam = () =>
+  conflict('The exam is closed: only the active exam of a journal, dated today, can be changed')
+
+/** The exam to change, inside the caller's transaction; refuses one that is not found or not active. */
+export function activeExam(db: Db, clinicId: number, examId: number, zone: string, now: number): ExamTarget {
+  const exam = examTarget(db, clinicId, examId)
+  if (!exam) throw notFound()
+  if (activeExamId(db, exam.journalId, zone, now) !== exam.id) throw closedExam()
+  return exam
+}
