@@ -64,7 +64,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'exam/:patientId/:id',
         name: RouteName.Exam,
-        component: lazyScreen(() => import('../placeholders/ExamPlaceholder.vue')),
+        component: lazyScreen(() => import('../exam/ExamScreen.vue')),
       },
       {
         path: 'patient/:id/journal',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Jaw, MobilityGrade, type Exam, type Journal } from '../../core/records'
+import { Jaw, MobilityGrade, type Exam, type Journal } from '../records'
 import {
   attributesOf,
   cat,
@@ -11,7 +11,7 @@ import {
   toothOf,
   treatment as t,
   treatmentOn,
-} from '../testing/fixtures'
+} from '../../chart/testing/fixtures'
 import { buildTeethMap, lowerTeeth, previousFindings, upperTeeth } from './teethMap'
 
 const t104 = toothOf(dog, 104)

@@ -1,0 +1,108 @@
+// Saves of one tooth's values (its periodontal values, its note) go to the
+// server one after another, in the order they were made, so that a later
+// save can never be overtaken by an earlier one. A saved value shows from the
+// moment it is sent; when its request fails and no later save of the same
+// value is waiting, the value the server last accepted shows again.
+//
+// While any save of a tooth is on its way, `shown` gives what the tooth must
+// show, so that a teeth map built meanwhile from an older read of the exam
+// still shows the values about to be written.
+
+export type SavedValue = 'attributes' | 'note'
+
+interface Track {
+  /** the value the server holds as far as this client knows */
+  accepted: unknown
+  /** number of the last save made */
+  latest: number
+  /** the value of the last save made, while it is on its way */
+  pending: { value: unknown } | undefined
+}
+
+interface ToothQueue {
+  /** settles when every save queued so far has settled */
+  tail: Promise<void>
+  open: number
+  tracks: Map<SavedValue, Track>
+}
+
+export interface ToothSave<V, R> {
+  examId: number
+  toothId: number
+  kind: SavedValue
+  value: V
+  /** what the tooth shows now: taken as the accepted value when no save of this kind is on its way */
+  current: () => V
+  /** shows a value on the tooth (the pending one, or the accepted one again after a failure) */
+  show: (value: V) => void
+  send: () => Promise<R>
+}
+
+export interface ToothSaves {
+  /** Shows the value, queues its request behind the tooth's earlier saves, and settles with it. */
+  save<V, R>(request: ToothSave<V, R>): Promise<R>
+  /** The value that a save on its way will write, if any. */
+  shown<V>(examId: number, toothId: number, kind: SavedValue): { value: V } | undefined
+}
+
+const keyOf = (examId: number, toothId: number): string => `${examId}:${toothId}`
+
+export function toothSaves(): ToothSaves {
+  const queues = new Map<string, ToothQueue>()
+
+  function queueOf(key: string): ToothQueue {
+    let queue = queues.get(key)
+    if (!queue) {
+      queue = { tail: Promise.resolve(), open: 0, tracks: new Map() }
+      queues.set(key, queue)
+    }
+    return queue
+  }
+
+  return {
+    save<V, R>(request: ToothSave<V, R>): Promise<R> {
+      const key = keyOf(request.examId, request.toothId)
+      const queue = queueOf(key)
+      let track = queue.tracks.get(request.kind)
+      if (!track) {
+        track = { accepted: request.current(), latest: 0, pending: undefined }
+        queue.tracks.set(request.kind, track)
+      }
+      const own = track
+      const number = ++own.latest
+      own.pending = { value: request.value }
+      request.show(request.value)
+      queue.open++
+
+      const result = queue.tail.then(() => request.send())
+      queue.tail = result.then(
+        () => undefined,
+        () => undefined,
+      )
+      const last = (): boolean => number === own.latest
+      const settled = result.then(
+        (answer) => {
+          own.accepted = request.value
+          if (last()) own.pending = undefined
+          return answer
+        },
+        (failure: unknown) => {
+          if (last()) {
+            own.pending = undefined
+            request.show(own.accepted as V)
+          }
+          throw failure
+        },
+      )
+      return settled.finally(() => {
+        queue.open--
+        if (queue.open === 0 && queues.get(key) === queue) queues.delete(key)
+      })
+    },
+
+    shown<V>(examId: number, toothId: number, kind: SavedValue) {
+      const pending = queues.get(keyOf(examId, toothId))?.tracks.get(kind)?.pending
+      return pending as { value: V } | undefined
+    },
+  }
+}

@@ -1,0 +1,147 @@
+// The patient journals the client has loaded, and the active journal: the one
+// whose screen is open, from which the active exam follows. State changes only
+// through the named mutations; actions call the server, apply the answer and
+// hand it (or the failure, unchanged) to the caller.
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { journalsApi } from '../api'
+import { reportUnhandled } from '../errors/unhandled'
+import { normaliseJournal, type Journal, type JournalFieldForm } from '../records'
+import { resetOnClinicSignOut } from '../session/authentication'
+import { keyedTasks } from '../stores/keyedTasks'
+import { clinicEra, latestTicket } from '../stores/latest'
+import { activeExamOf } from './activeExam'
+
+const mainDiagnosisKey = (change: 'add' | 'remove', journalId: number, mainDiagnosisId: number): string =>
+  `${journalId}:${mainDiagnosisId}:${change}`
+
+export const useJournalsStore = defineStore('JournalsStore', () => {
+  const animalJournal = ref<Journal | null>(null)
+  const journals = ref(new Map<number, Journal>())
+
+  const getJournalById = (journalId: number): Journal | undefined => journals.value.get(journalId)
+  const journalList = computed(() => [...journals.value.values()].sort((a, b) => a.id - b.id))
+  /** The last exam of the active journal dated today (local calendar day), or null. */
+  const activeExam = computed(() => activeExamOf(animalJournal.value))
+
+  // An answer of a clinic that has signed out since is dropped; of overlapping
+  // requests that each would make a journal active, only the last sent may.
+  const era = clinicEra()
+  const activeChoice = latestTicket()
+  const mainDiagnosisChanges = keyedTasks()
+
+  /** The main diagnoses of a journal that are being added or removed right now. */
+  function pendingMainDiagnoses(journalId: number): ReadonlySet<number> {
+    const ids = mainDiagnosisChanges.keysWith(`${journalId}:`).map((key) => Number(key.split(':')[1]))
+    return new Set(ids)
+  }
+
+  // ---- mutations ----
+  function setPatientJournal(journal: Journal): void {
+    journals.value.set(journal.id, normaliseJournal(journal))
+  }
+  function setActiveJournal(journal: Journal): void {
+    activeChoice.draw()
+    animalJournal.value = journals.value.get(journal.id) ?? normaliseJournal(journal)
+  }
+  function setJournalList(list: Journal[]): void {
+    journals.value = new Map(list.map((journal) => [journal.id, normaliseJournal(journal)]))
+  }
+
+  function reset(): void {
+    era.end()
+    activeChoice.draw()
+    animalJournal.value = null
+    journals.value = new Map()
+  }
+  resetOnClinicSignOut(reset)
+
+  /** The journal as held in the map after `setPatientJournal`, so that the map and the active journal share it. */
+  function held(journal: Journal): Journal {
+    return journals.value.get(journal.id) ?? normaliseJournal(journal)
+  }
+
+  /** Sends a request whose answer is put in the map, and made active when no later request or choice outranks it. */
+  async function requestActive(send: () => Promise<Journal>): Promise<Journal> {
+    const ticket = activeChoice.draw()
+    const sentIn = era.current()
+    const answer = await send()
+    if (!era.lasts(sentIn)) return normaliseJournal(answer)
+    setPatientJournal(answer)
+    const journal = held(answer)
+    if (activeChoice.isLatest(ticket)) animalJournal.value = journal
+    return journal
+  }
+
+  // ---- actions ----
+  async function fetchJournalList(): Promise<Journal[]> {
+    const sentIn = era.current()
+    const list = await journalsApi.getAllJournals()
+    if (!era.lasts(sentIn)) return list.map(normaliseJournal)
+    setJournalList(list)
+    return list.map(held)
+  }
+
+  async function fetchJournal(journalId: number): Promise<Journal> {
+    const sentIn = era.current()
+    const answer = await journalsApi.getAnimalJournal(journalId)
+    if (!era.lasts(sentIn)) return normaliseJournal(answer)
+    setPatientJournal(answer)
+    return held(answer)
+  }
+
+  /** Reads a journal and makes it the active one. */
+  async function fetchActiveJournal(journalId: number): Promise<Journal> {
+    return requestActive(() => journalsApi.getAnimalJournal(journalId))
+  }
+
+  /**
+   * Reads the active journal again into the map; the active journal keeps its
+   * record. Does not wait for the read; a failed read leaves the map as it was.
+   */
+  function refreshJournal(): void {
+    const journal = animalJournal.value
+    if (!journal) return
+    fetchJournal(journal.id).catch(reportUnhandled)
+  }
+
+  async function updateJournal(journal: number, formData: JournalFieldForm): Promise<Journal> {
+    return requestActive(() => journalsApi.update(journal, formData))
+  }
+
+  /** Adds a main diagnosis; asking again while the same addition is on its way sends nothing more. */
+  async function updateJournalMainDiagnosis(journal: number, mainDiagnosisId: number): Promise<Journal> {
+    return mainDiagnosisChanges.run(mainDiagnosisKey('add', journal, mainDiagnosisId), () =>
+      requestActive(() => journalsApi.updateJournalMainDiagnosis(journal, mainDiagnosisId)),
+    )
+  }
+
+  /** Removes a main diagnosis; asking again while the same removal is on its way sends nothing more. */
+  async function removeJournalMainDiagnosis(journal: number, mainDiagnosisId: number): Promise<Journal> {
+    return mainDiagnosisChanges.run(mainDiagnosisKey('remove', journal, mainDiagnosisId), () =>
+      requestActive(() => journalsApi.removeJournalMainDiagnosis(journal, mainDiagnosisId)),
+    )
+  }
+
+  return {
+    animalJournal,
+    journals,
+    getJournalById,
+    journalList,
+    activeExam,
+    pendingMainDiagnoses,
+    setPatientJournal,
+    setActiveJournal,
+    setJournalList,
+    fetchJournalList,
+    fetchJournal,
+    fetchActiveJournal,
+    refreshJournal,
+    updateJournal,
+    updateJournalMainDiagnosis,
+    removeJournalMainDiagnosis,
+    $reset: reset,
+  }
+})
+
+export type JournalsStore = ReturnType<typeof useJournalsStore>
