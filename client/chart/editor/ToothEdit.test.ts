@@ -208,6 +208,21 @@ describe('saving and moving', () => {
     expect(sent('addToothAttributes')).toHaveLength(0)
   })
 
+  it('closing the dialog in another way sends nothing; the tooth reopens with its stored values', async () => {
+    const stored = attributesOf(t104, { pocket: { front: 3, back: 0, left: 0, right: 0 } })
+    const { wrapper, sent, shown } = setup({ exam: { toothAttributes: [stored] } })
+    await wrapper.get('[data-testid="pocket-front"]').setValue('8')
+    await wrapper.get('textarea[data-testid="tooth-note"]').setValue('Not kept')
+    shown.value = false
+    await flushPromises()
+    shown.value = true
+    await flushPromises()
+    expect(sent('addToothAttributes')).toHaveLength(0)
+    expect(sent('setNoteOnTooth')).toHaveLength(0)
+    expect((wrapper.get('[data-testid="pocket-front"]').element as HTMLSelectElement).value).toBe('3')
+    expect((wrapper.get('textarea[data-testid="tooth-note"]').element as HTMLTextAreaElement).value).toBe('')
+  })
+
   it('stops listening to the window when it is removed', async () => {
     const { wrapper, sent } = setup()
     await wrapper.get('[data-testid="tooth-save"]').trigger('click')
@@ -499,6 +514,9 @@ describe('treatments', () => {
     })
     const list = wrapper.get('[data-testid="treatment-select"]')
     await list.get('input').trigger('focus')
-    expect(list.text()).toContain('No Treatment available to show.')
+    await flushPromises()
+    expect(document.body.querySelector('.multiselect__content-wrapper')?.textContent).toContain(
+      'No Treatment available to show.',
+    )
   })
 })

@@ -18,12 +18,22 @@ export function mountEditorPart<C extends Component>(
 
 type Found = Pick<Omit<DOMWrapper<Element>, 'exists'>, 'get' | 'find' | 'findAll'>
 
+/**
+ * The options of the open pick list: in the list itself, or in the page when the list shows its
+ * offer over the dialog (teleported to the body). Only one list is open at a time.
+ */
+function openOptions(list: Found): HTMLElement[] {
+  const own = list.findAll('.multiselect__element .multiselect__option').map((o) => o.element as HTMLElement)
+  if (own.length > 0) return own
+  return [...document.body.querySelectorAll<HTMLElement>('.multiselect__element .multiselect__option')]
+}
+
 /** The texts a pick list offers once it is opened. */
 export async function offered(list: Found): Promise<string[]> {
   await list.get('input.multiselect__input').trigger('focus')
-  return list
-    .findAll('.multiselect__element .multiselect__option')
-    .map((option) => option.text())
+  await flushPromises()
+  return openOptions(list)
+    .map((option) => option.textContent?.trim() ?? '')
     .filter((text) => text !== '')
 }
 
@@ -32,11 +42,10 @@ export async function pick(list: Found, label: string, search = ''): Promise<voi
   const input = list.get('input.multiselect__input')
   await input.trigger('focus')
   if (search) await input.setValue(search)
-  const option = list
-    .findAll('.multiselect__element .multiselect__option')
-    .find((candidate) => candidate.text() === label)
+  await flushPromises()
+  const option = openOptions(list).find((candidate) => candidate.textContent?.trim() === label)
   if (!option) throw new Error(`"${label}" is not offered`)
-  await option.trigger('click')
+  option.click()
   await flushPromises()
 }
 
