@@ -70,9 +70,10 @@ const EXPECTED_KEYS = [
   'menu.customer',
   'menu.animal',
   'menu.about',
-  // button (7)
+  // button (8)
   'button.detailsHide',
   'button.detailsShow',
+  'button.edit',
   'button.save',
   'button.cancel',
   'button.remove',
@@ -125,7 +126,7 @@ const EXPECTED_KEYS = [
   'patient.list',
   'patient.created',
   'patient.chooseAlternative',
-  // journal (8)
+  // journal (10)
   'journal.raw',
   'journal.note',
   'journal.animalAndCustomer',
@@ -134,6 +135,8 @@ const EXPECTED_KEYS = [
   'journal.button.backToOwner',
   'journal.message.mainDiagnosesEmpty',
   'journal.message.otherFieldEmpty',
+  'journal.error.saveFailed',
+  'journal.error.invalidValue',
   // animal (25)
   'animal.raw',
   'animal.dog',
@@ -338,8 +341,8 @@ describe('catalogue files', () => {
   })
 
   it('the expected key table has 187 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(187)
-    expect(new Set(EXPECTED_KEYS).size).toBe(187)
+    expect(EXPECTED_KEYS).toHaveLength(190)
+    expect(new Set(EXPECTED_KEYS).size).toBe(190)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
