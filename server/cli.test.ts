@@ -50,7 +50,7 @@ describe('the server command line', () => {
     ['the clinic name', ['--clinic-name', 'Vet AB'], { clinicName: 'Vet AB' }],
     ['the clinic e-mail', ['--clinic-email', 'a@b.test'], { clinicEmail: 'a@b.test' }],
     ['the clinic phone', ['--clinic-phone', '08-1'], { clinicPhone: '08-1' }],
-    ['the clinic time zone', ['--time-zone', 'Europe/Stockholm'], { clinicTimeZone: 'Europe/Stockholm' }],
+    ['the clinic time zone', ['--clinic-time-zone', 'Europe/Oslo'], { clinicTimeZone: 'Europe/Oslo' }],
     [
       'address lines, missing ones empty',
       ['--clinic-address', 'Väg 1', '--clinic-address', '123 45 By'],
@@ -83,14 +83,13 @@ describe('the server command line', () => {
   })
 
   it('names every setting of the demo seed in the usage', () => {
-    // whether a new clinic gets the demo records is for tests and benches, not the command line
-    const flags: Record<Exclude<keyof DemoSeedSettings, 'demoRecords'>, string> = {
+    const flags: Record<keyof DemoSeedSettings, string> = {
       clinicLabel: '--clinic-label',
       clinicName: '--clinic-name',
       clinicEmail: '--clinic-email',
       clinicPhone: '--clinic-phone',
+      clinicTimeZone: '--clinic-time-zone',
       clinicAddress: '--clinic-address',
-      clinicTimeZone: '--time-zone',
       accountUsername: '--account-username',
       accountPassword: '--account-password',
       staff: '--staff',

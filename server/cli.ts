@@ -36,14 +36,14 @@ const SEED_OPTIONS = {
   'clinic-name': { value: 'name', help: `the clinic's name (default ${demo.clinicName})` },
   'clinic-email': { value: 'e-mail', help: `the clinic's e-mail address (default ${demo.clinicEmail})` },
   'clinic-phone': { value: 'phone', help: `the clinic's phone number (default ${demo.clinicPhone})` },
+  'clinic-time-zone': {
+    value: 'zone',
+    help: `IANA time zone in which the clinic's days begin and end (default this machine's, ${demo.clinicTimeZone})`,
+  },
   'clinic-address': {
     value: 'line',
     help: `one line of the address, up to three (default ${demo.clinicAddress.join(', ')})`,
     multiple: true,
-  },
-  'time-zone': {
-    value: 'zone',
-    help: `IANA zone in which the clinic's days begin and end (default ${demo.clinicTimeZone})`,
   },
   'account-username': {
     value: 'name',
@@ -118,12 +118,12 @@ function seedSettings(values: Values): Partial<DemoSeedSettings> {
   if (text('clinic-name') !== undefined) settings.clinicName = text('clinic-name')
   if (text('clinic-email') !== undefined) settings.clinicEmail = text('clinic-email')
   if (text('clinic-phone') !== undefined) settings.clinicPhone = text('clinic-phone')
+  if (text('clinic-time-zone') !== undefined) settings.clinicTimeZone = text('clinic-time-zone')
   const address = list('clinic-address')
   if (address) {
     if (address.length > 3) throw fail('--clinic-address: at most three lines')
     settings.clinicAddress = [address[0] ?? '', address[1] ?? '', address[2] ?? '']
   }
-  if (text('time-zone') !== undefined) settings.clinicTimeZone = text('time-zone')
   if (text('account-username') !== undefined) settings.accountUsername = text('account-username')
   if (text('account-password') !== undefined) settings.accountPassword = text('account-password')
   const password = text('staff-password')

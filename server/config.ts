@@ -21,8 +21,6 @@ export interface DemoSeedSettings {
   accountUsername: string
   accountPassword: string
   staff: DemoStaffMember[]
-  /** whether a new demo clinic gets its customers, animals and exam history (else it starts empty) */
-  demoRecords: boolean
 }
 
 export interface TokenLifetimes {
@@ -64,6 +62,8 @@ export interface ServerOptions {
   domain?: string
   seed?: 'demo'
   seedSettings?: Partial<DemoSeedSettings>
+  /** whether a new demo clinic gets its customers, animals and exam history (default true) */
+  demoRecords?: boolean
   allowedOrigins?: string[]
   log?: boolean
   errorReportingToken?: string
@@ -114,7 +114,6 @@ export const defaultDemoSeed: DemoSeedSettings = {
     { name: 'Erik Holm', email: 'erik.holm@demo.gnathora.test', initials: 'EH', password: 'demo' },
     { name: 'Sara Nyberg', email: 'sara.nyberg@demo.gnathora.test', initials: 'SN', password: 'demo' },
   ],
-  demoRecords: true,
 }
 
 export interface ResolvedOptions {
@@ -124,6 +123,7 @@ export interface ResolvedOptions {
   domain: string
   seed?: 'demo'
   seedSettings: DemoSeedSettings
+  demoRecords: boolean
   allowedOrigins: string[]
   log: boolean
   errorReportingToken: string
@@ -149,6 +149,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     domain,
     seed: options.seed,
     seedSettings,
+    demoRecords: options.demoRecords ?? true,
     allowedOrigins: options.allowedOrigins ?? [APP_ORIGIN],
     log: options.log ?? false,
     errorReportingToken: options.errorReportingToken ?? settings.errorReportingToken,

@@ -104,7 +104,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let demoCreated = false
   try {
     seedReferenceData(db)
-    if (resolved.seed === 'demo') demoCreated = await seedDemo(db, resolved.seedSettings, resolved.now())
+    if (resolved.seed === 'demo')
+      demoCreated = await seedDemo(db, resolved.seedSettings, resolved.now(), resolved.demoRecords)
     keepDemoExamToday(db, resolved)
     app = await createApp(db, options, { key: certificate.key, cert: certificate.cert })
     await app.listen({ port: resolved.port, host: resolved.host })

@@ -173,7 +173,7 @@ describe('on every start', () => {
       port: 0,
       seed: 'demo',
       now: () => SEEDED,
-      seedSettings: { demoRecords: false },
+      demoRecords: false,
     })
     cleanups.push(() => server.close())
     expect(journalsOf(server)).toEqual([])

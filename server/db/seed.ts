@@ -169,13 +169,18 @@ async function createClinic(db: Db, clinic: ClinicSeed): Promise<{ id: number; c
 }
 
 /**
- * The demo clinic: reference data, the clinic with its account and staff, and,
- * when this call creates the clinic, its customers, animals and exam history
- * dated relative to `now`. Answers whether this call created the clinic.
+ * Creates the demo clinic unless it exists; answers whether this call created
+ * it. A new demo clinic also gets its customers, animals and exam history,
+ * dated relative to `now`, unless `withRecords` is false.
  */
-export async function seedDemo(db: Db, demo: DemoSeedSettings, now: number): Promise<boolean> {
+export async function seedDemo(
+  db: Db,
+  demo: DemoSeedSettings,
+  now: number,
+  withRecords = true,
+): Promise<boolean> {
   seedReferenceData(db)
-  const { id: clinicId, created } = await createClinic(db, {
+  const { id, created } = await createClinic(db, {
     label: demo.clinicLabel,
     name: demo.clinicName,
     email: demo.clinicEmail,
@@ -185,7 +190,7 @@ export async function seedDemo(db: Db, demo: DemoSeedSettings, now: number): Pro
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
-  const clinic = clinicById(db, clinicId)
-  if (created && clinic && demo.demoRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
+  const clinic = clinicById(db, id)
+  if (created && clinic && withRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
   return created
 }

@@ -11,7 +11,7 @@ beforeAll(async () => {
   t = await startTestServer({
     bodyLimit: 64 * 1024,
     signInLimits: { perAccount: 10_000, perAddress: 10_000 },
-    seedSettings: { demoRecords: false },
+    demoRecords: false,
   })
   tokens = await t.signedIn()
   // one customer (id 1) for the update endpoint

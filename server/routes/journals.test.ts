@@ -31,7 +31,8 @@ beforeAll(async () => {
   t = await startTestServer({
     now: () => clock,
     tokenLifetimes: { clinicMs: 365 * DAY, userMs: 365 * DAY },
-    seedSettings: { clinicTimeZone: 'Europe/Stockholm', demoRecords: false },
+    seedSettings: { clinicTimeZone: 'Europe/Stockholm' },
+    demoRecords: false,
   })
   demo = userHeaders(t, await t.signedIn())
   vet2 = userHeaders(
