@@ -83,7 +83,7 @@ const EXPECTED_KEYS = [
   'teeth.raw',
   'teeth.view.occlusal',
   'teeth.view.panoramic',
-  // exam (35)
+  // exam (39)
   'exam.raw',
   'exam.new',
   'exam.latest',
@@ -118,6 +118,10 @@ const EXPECTED_KEYS = [
   'exam.error.load',
   'exam.error.teethmap',
   'exam.error.activeExists',
+  'exam.error.saveTooth',
+  'exam.error.addFinding',
+  'exam.error.removeFinding',
+  'exam.error.offline',
   'exam.message.cantSetFurcation',
   // patient (6)
   'patient.journal',
@@ -340,9 +344,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 187 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(190)
-    expect(new Set(EXPECTED_KEYS).size).toBe(190)
+  it('the expected key table has 194 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(194)
+    expect(new Set(EXPECTED_KEYS).size).toBe(194)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
