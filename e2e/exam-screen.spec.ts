@@ -31,14 +31,14 @@ test("the demo dog's exams: today's is charted from the exam list, an earlier on
   await signInStaff(page)
   await languageFlag(page, 'sv', page.getByTestId('menu')).click()
 
-  // the journal's exams, newest first, only today's marked active
+  // the journal's exams, newest first, today's marked active
   await go(page, '#/app/patient/1/journal')
   const tiles = page.locator('[data-testid^="exam-tile-"]')
   await expect(tiles).toHaveCount(4)
   await expect(tiles.first()).toContainText('Exam #4')
   await expect(tiles.first()).toContainText('Active')
   await expect(tiles.last()).toContainText('Exam #1')
-  // only today's tile carries a state; an earlier exam's tile has no mark of being active
+  // only the active exam's tile is marked
   await expect(tiles.last()).not.toContainText('Active')
   await shoot(page, 'journal-1280x720')
   await tiles.first().click()

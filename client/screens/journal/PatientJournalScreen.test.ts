@@ -1,18 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { RouterView, type Router } from 'vue-router'
 
 const passedOn = vi.hoisted(() => [] as unknown[])
 vi.mock('../../core/errors/unhandled', () => ({
   reportUnhandled: (failure: unknown) => passedOn.push(failure),
 }))
-// the journal view has tests of its own
-vi.mock('./JournalView.vue', () => ({
-  default: defineComponent({
-    props: { type: { type: String, required: true } },
-    setup: (props) => () => h('section', { 'data-testid': 'journal-view', 'data-type': props.type }),
-  }),
-}))
+vi.mock('./JournalView.vue', () => import('./testing/JournalViewStub'))
 import { useCustomersStore } from '../../core/customers/customers'
 import type { Customer, Journal } from '../../core/records'
 import { held, ok, settle, storeWorld, type Route, type StoreWorld } from '../../core/stores/testing'
@@ -66,7 +59,7 @@ function journalServer(start: Journal = journalRecord({ exams: [examRecord(1, da
 
 async function openScreen(path = '/app/patient/7/journal', locale = 'en') {
   await router.push(path)
-  const { wrapper } = mountScreen(defineComponent({ setup: () => () => h(RouterView) }), { locale, router })
+  const { wrapper } = mountScreen(RouterView, { locale, router })
   await settle()
   const get = (id: string) => wrapper.find(`[data-testid="${id}"]`)
   const field = (key: string, part: string) => get(`detail-${key}-${part}`)
