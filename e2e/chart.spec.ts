@@ -92,6 +92,7 @@ test("a dog's exam of today, charted tooth by tooth, is kept by the server; an e
     .getByRole('dialog')
     .filter({ hasNot: page.getByTestId('tooth-edit'), hasText: 'Complete diagnosis registration - TR' })
   await expect(options).toContainText('Tooth resorption requires addition information')
+  await shoot(page, 'dog-option-dialog-1280x720')
   await options.getByTestId('modal-close').click()
   await expect(options).toHaveCount(0)
   await expect(editor.diagnoses).toHaveCount(1)
@@ -186,6 +187,8 @@ test("a dog's exam of today, charted tooth by tooth, is kept by the server; an e
   await screen.marker(108).click()
   await shoot(page, 'dog-occlusal-editor-1920x1080')
   await editor.close.click()
+  // no pick list of the closed editor is left over the screen
+  await expect(page.getByRole('listbox').filter({ visible: true })).toHaveCount(0)
   await screen.panoramicTab.click()
   await shoot(page, 'dog-panoramic-1920x1080')
   await openTooth(page, 104)
