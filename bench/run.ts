@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { pageDist } from '../e2e/harness/paths'
 import { startReferenceServer } from '../e2e/harness/reference-server'
 import { startShell } from '../e2e/harness/shell'
+import { chartPaintAndPick } from './chart'
 import { chartWritesUnderLoad } from './chart-writes'
 import { bareChromiumStart, shellColdStart } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
@@ -93,7 +94,37 @@ async function main(): Promise<void> {
       await shell.close()
     }
 
-    // 3. registries at 50 concurrent connections, server time
+    // 3. the dental chart in one running shell: the exam screen painted, a diagnosis drawn
+    const chartDir = join(work, 'chart')
+    const chart = await chartPaintAndPick(
+      server,
+      { userDataDir: join(chartDir, 'profile'), cacheDir: join(chartDir, 'cache') },
+      rounds,
+    )
+    print(
+      line({
+        name: `exam screen opened with the data cached -> all 42 teeth painted (median of ${chart.open.length})`,
+        value: median(chart.open.map((round) => round.ms)),
+        unit: 'ms',
+        baselineName: 'static page, same DOM and pictures, painted',
+        baseline: median(chart.staticDom),
+        aim: 'ratio <= 1.5',
+        note: `the journal's answer at ${median(chart.open.map((round) => round.answeredAt)).toFixed(0)} ms; both views and the exam's journal are built`,
+      }),
+    )
+    print(
+      line({
+        name: `pick a diagnosis -> the tooth redrawn (median of ${chart.pick.length})`,
+        value: median(chart.pick.map((round) => round.ms)),
+        unit: 'ms',
+        baselineName: 'one HTTPS round trip page -> same server',
+        baseline: median(chart.roundTrip),
+        aim: 'ratio <= 1.5',
+        note: `the diagnosis answered at ${median(chart.pick.map((round) => round.answeredAt)).toFixed(0)} ms (its preflight and the write)`,
+      }),
+    )
+
+    // 4. registries at 50 concurrent connections, server time
     const loadFigures = await registriesUnderLoad(server.port, server.certPath)
     print(
       line({
@@ -116,7 +147,7 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 4. a large clinic's customer list at 50 readers at once, each on a fresh server process
+    // 5. a large clinic's customer list at 50 readers at once, each on a fresh server process
     const customers = 40_000
     const listFigures = await customerListUnderLoad(join(work, 'customer-list'), customers)
     const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`
@@ -177,33 +208,33 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 5. chart writes at 50 concurrent connections, server time
-    const chart = await chartWritesUnderLoad(server.port, server.certPath)
-    const kinds = Object.entries(chart.writes.byKind)
+    // 6. chart writes at 50 concurrent connections, server time
+    const writes = await chartWritesUnderLoad(server.port, server.certPath)
+    const kinds = Object.entries(writes.writes.byKind)
       .map(([kind, ms]) => `${kind} ${ms.toFixed(2)} ms`)
       .join(', ')
     print(
       line({
         name: 'chart writes server time at 50 connections, p50',
-        value: chart.writes.p50,
+        value: writes.writes.p50,
         unit: 'ms',
         baselineName: 'feedback (smallest clinic write), p50',
-        baseline: chart.floor.p50,
+        baseline: writes.floor.p50,
       }),
     )
     print(
       line({
         name: 'chart writes server time at 50 connections, p99',
-        value: chart.writes.p99,
+        value: writes.writes.p99,
         unit: 'ms',
         baselineName: 'feedback (smallest clinic write), p99',
-        baseline: chart.floor.p99,
+        baseline: writes.floor.p99,
         aim: 'p99 <= 10 ms',
-        note: `${chart.writes.count} writes; p99 by kind: ${kinds}; client-observed p99 ${chart.writes.clientP99.toFixed(1)} ms`,
+        note: `${writes.writes.count} writes; p99 by kind: ${kinds}; client-observed p99 ${writes.writes.clientP99.toFixed(1)} ms`,
       }),
     )
 
-    // 6. page JavaScript before the clinic login, gzip
+    // 7. page JavaScript before the clinic login, gzip
     const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
     const all = await allScripts(pageDist)
     print(

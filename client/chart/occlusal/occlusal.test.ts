@@ -173,6 +173,14 @@ describe('TeethViewOcclusal', () => {
     expect(wrapper.findAll('[data-testid^="occlusal-"]')).toHaveLength(0)
   })
 
+  it('names a species without a teeth chart that the catalogues do not name by its own name', () => {
+    const rabbit: Species = { id: 9, name: 'rabbit', teeth: [] }
+    const wrapper = mountChart(TeethViewOcclusal, { teethMap: new Map(), species: rabbit }, 'en')
+    expect(wrapper.get('[data-testid="teeth-map-missing"]').text()).toBe(
+      'No teeth chart exists for the species rabbit',
+    )
+  })
+
   it("falls back to the dog's pictures without a species, and draws an empty jaw for an unknown one", () => {
     const withoutSpecies = view(null)
     expect(withoutSpecies.get('[data-testid="jaw-upper"] img').attributes('src')).toBe(

@@ -225,10 +225,14 @@ describe('TeethViewPanoramic', () => {
     expect(wrapper.findAll('.cell--selected')).toHaveLength(1)
   })
 
+  const rabbit: Species = { id: 9, name: 'rabbit', teeth: [] }
   it.each([
     ['en', dog, 'No teeth chart exists for the species Dog'],
     ['sv', dog, 'Ingen tandkarta existerar för djurtypen Hund'],
     ['en', null, 'No teeth chart exists for the species'],
+    // a species the catalogues do not name is called by its own name, never by a catalogue key
+    ['en', rabbit, 'No teeth chart exists for the species rabbit'],
+    ['sv', rabbit, 'Ingen tandkarta existerar för djurtypen rabbit'],
   ] as const)('says so when the teeth map is empty (%s)', (locale, species, text) => {
     const wrapper = mountChart(TeethViewPanoramic, { teethMap: new Map(), species }, locale)
     expect(wrapper.get('[data-testid="teeth-map-missing"]').text()).toBe(text)
