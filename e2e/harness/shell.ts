@@ -83,7 +83,8 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
   const debuggingPort = await freeLoopbackPort()
   const spawned = Date.now()
   const child = startChild(process.execPath, [shellEntry], shellEnv(options, debuggingPort), repoRoot)
-  const deadline = spawned + 30000
+  // generous: a loaded machine (CI, several browsers at once) can take long to bring the first window up
+  const deadline = spawned + 60000
   let browser: Browser | undefined
   try {
     await waitForEndpoint(debuggingPort, child, deadline)
