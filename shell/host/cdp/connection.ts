@@ -54,6 +54,12 @@ export interface CdpConnection {
   readonly browser: CdpSession
   /** Attaches to a target on a session of its own, flattened onto this connection. */
   attach(targetId: string): Promise<CdpSession>
+  /**
+   * A second session on the browser itself: what is set up on it (automatic
+   * attaching, interception) and the events it brings stay apart from the
+   * browser's own session.
+   */
+  attachToBrowser(): Promise<CdpSession>
   /** The session of that id (one the browser attached by itself, say), made on first use. */
   session(sessionId: string): CdpSession
   /** Resolves once the connection has ended, for whatever reason. */
@@ -263,6 +269,10 @@ export function connectPipe(options: ConnectionOptions): CdpConnection {
     browser: browser.session,
     async attach(targetId) {
       const { sessionId } = await browser.session.send('Target.attachToTarget', { targetId, flatten: true })
+      return stateOf(sessionId).session
+    },
+    async attachToBrowser() {
+      const { sessionId } = await browser.session.send('Target.attachToBrowserTarget')
       return stateOf(sessionId).session
     },
     session: (sessionId) => stateOf(sessionId).session,

@@ -93,6 +93,7 @@ export interface Commands {
 
   'Target.attachToTarget': [{ targetId: string; flatten: boolean }, { sessionId: string }]
   'Target.detachFromTarget': [{ sessionId: string }, Empty]
+  'Target.attachToBrowserTarget': [Empty, { sessionId: string }]
   'Target.setDiscoverTargets': [{ discover: boolean }, Empty]
   'Target.setAutoAttach': [{ autoAttach: boolean; waitForDebuggerOnStart: boolean; flatten?: boolean }, Empty]
   'Target.getTargets': [Empty, { targetInfos: TargetInfo[] }]
