@@ -1,16 +1,17 @@
 // npm run bench: the speed figures of the client and the reference server,
 // each printed on one line with a baseline measured in the same run.
 import { existsSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pageDist } from '../e2e/harness/paths'
+import { pageDist, repoRoot } from '../e2e/harness/paths'
 import { startReferenceServer } from '../e2e/harness/reference-server'
 import { startShell } from '../e2e/harness/shell'
-import { bareChromiumStart, shellColdStart } from './cold-start'
+import { bareChromiumStart, shellColdStart, STEP_NAMES, type StartSteps } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
+import { runtimeInstallSize, installSize } from './install-size'
 import { line, median } from './report'
 import { clinicSignInToUserList, pageRoundTrip, serverSignInTime } from './sign-in'
 
@@ -30,7 +31,13 @@ async function main(): Promise<void> {
   try {
     // 1. cold start, alternating so that both see the same machine state
     const shellTimes: number[] = []
-    const endpointTimes: number[] = []
+    const stepTimes: { [K in keyof StartSteps]: number[] } = {
+      node: [],
+      browserSpawned: [],
+      devToolsUp: [],
+      pageServed: [],
+      loginPainted: [],
+    }
     const bareTimes: number[] = []
     const loadedBeforeLogin = new Set<string>()
     await bareChromiumStart(chromiumPath) // the first launch of all warms the disk cache for both
@@ -38,7 +45,8 @@ async function main(): Promise<void> {
       bareTimes.push(await bareChromiumStart(chromiumPath))
       const start = await shellColdStart(server)
       shellTimes.push(start.ms)
-      endpointTimes.push(start.endpointMs)
+      for (const step of Object.keys(stepTimes) as Array<keyof StartSteps>)
+        stepTimes[step].push(start.steps[step])
       for (const script of start.scriptsBeforeLogin) loadedBeforeLogin.add(script)
     }
     print(
@@ -49,11 +57,34 @@ async function main(): Promise<void> {
         baselineName: 'bare Chromium, same flags, blank page painted',
         baseline: median(bareTimes),
         aim: 'ratio <= 1.3',
-        note: `of which start -> browser DevTools endpoint up ${median(endpointTimes).toFixed(0)} ms`,
+        note: `steps from the shell's start (medians): ${(Object.keys(stepTimes) as Array<keyof StartSteps>)
+          .map((step) => `${STEP_NAMES[step]} +${median(stepTimes[step]).toFixed(0)} ms`)
+          .join(', ')}`,
       }),
     )
 
-    // 2. clinic sign-in -> user list, in one running shell
+    // 2. what the program installs to run, against all the checkout installs
+    const manifest = JSON.parse(await readFile(join(repoRoot, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>
+      devDependencies: Record<string, string>
+    }
+    const runtime = await runtimeInstallSize(repoRoot, manifest)
+    const everything = await installSize(repoRoot, [
+      ...Object.keys(manifest.dependencies),
+      ...Object.keys(manifest.devDependencies),
+    ])
+    const mb = (bytes: number): number => bytes / (1024 * 1024)
+    print(
+      line({
+        name: `installed size of the run-time node_modules (${runtime.packages} packages)`,
+        value: mb(runtime.bytes),
+        unit: 'MB',
+        baselineName: `all of node_modules, development packages included (${everything.packages} packages)`,
+        baseline: mb(everything.bytes),
+      }),
+    )
+
+    // 3. clinic sign-in -> user list, in one running shell
     const dir = join(work, 'sign-in')
     const shell = await startShell({
       server,
@@ -91,7 +122,7 @@ async function main(): Promise<void> {
       await shell.close()
     }
 
-    // 3. registries at 50 concurrent connections, server time
+    // 4. registries at 50 concurrent connections, server time
     const loadFigures = await registriesUnderLoad(server.port, server.certPath)
     print(
       line({
@@ -114,7 +145,7 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 4. a large clinic's customer list at 50 readers at once, each on a fresh server process
+    // 5. a large clinic's customer list at 50 readers at once, each on a fresh server process
     const customers = 40_000
     const listFigures = await customerListUnderLoad(join(work, 'customer-list'), customers)
     const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`
@@ -139,7 +170,7 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 5. page JavaScript before the clinic login, gzip
+    // 6. page JavaScript before the clinic login, gzip
     const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
     const all = await allScripts(pageDist)
     print(

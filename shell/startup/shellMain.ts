@@ -139,7 +139,8 @@ export async function shellMain(started: StartedShell): Promise<void> {
   } catch (error) {
     return startup.exit(error)
   }
-  if (settings.startupTimings) await printTimings(started, { shellLoaded, hostReady, windowOpened: Date.now() })
+  if (settings.startupTimings)
+    await printTimings(started, { shellLoaded, hostReady, windowOpened: Date.now() })
 
   await running.ended
   // a page that could not be loaded ends the host too: that way out has its own exit code

@@ -42,7 +42,10 @@ describe('commands and answers', () => {
     const pipe = createFakePipe()
     const attaching = pipe.connection.attach('T1')
     const attach = await pipe.nextCommand()
-    expect(attach).toMatchObject({ method: 'Target.attachToTarget', params: { targetId: 'T1', flatten: true } })
+    expect(attach).toMatchObject({
+      method: 'Target.attachToTarget',
+      params: { targetId: 'T1', flatten: true },
+    })
     expect(attach.sessionId).toBeUndefined()
     pipe.reply({ id: attach.id, result: { sessionId: 'S1' } })
     const session = await attaching
@@ -115,7 +118,11 @@ describe('events', () => {
     const { id } = await pipe.nextCommand()
     pipe.reply(
       { id, sessionId: 'S1', result: { frameId: 'T1', loaderId: 'L1' } },
-      { method: 'Page.lifecycleEvent', sessionId: 'S1', params: { frameId: 'T1', loaderId: 'L1', name: 'load' } },
+      {
+        method: 'Page.lifecycleEvent',
+        sessionId: 'S1',
+        params: { frameId: 'T1', loaderId: 'L1', name: 'load' },
+      },
     )
     await navigated
     await new Promise((r) => setTimeout(r, 20))
@@ -172,7 +179,9 @@ describe('when a target or the browser goes away', () => {
     expect(connection.isClosed()).toBe(true)
 
     const written = pipe.sent.length
-    await expect(settled(connection.browser.send('Browser.close'))).rejects.toThrow(/the browser has gone away/)
+    await expect(settled(connection.browser.send('Browser.close'))).rejects.toThrow(
+      /the browser has gone away/,
+    )
     await expect(settled(connection.session('S9').send('Page.enable'))).rejects.toThrow(ProtocolClosedError)
     expect(pipe.sent).toHaveLength(written)
   })

@@ -86,7 +86,10 @@ export interface Commands {
   'Browser.getVersion': [Empty, { product: string; protocolVersion: string; userAgent: string }]
   'Browser.close': [Empty, Empty]
   'Browser.grantPermissions': [{ permissions: string[]; origin?: string; browserContextId?: string }, Empty]
-  'Browser.setDownloadBehavior': [{ behavior: 'deny' | 'allow' | 'default'; browserContextId?: string }, Empty]
+  'Browser.setDownloadBehavior': [
+    { behavior: 'deny' | 'allow' | 'default'; browserContextId?: string },
+    Empty,
+  ]
   'Browser.getWindowForTarget': [{ targetId?: string }, { windowId: number; bounds: Bounds }]
   'Browser.getWindowBounds': [{ windowId: number }, { bounds: Bounds }]
   'Browser.setWindowBounds': [{ windowId: number; bounds: Bounds }, Empty]

@@ -48,7 +48,9 @@ describe('the page binding', () => {
   it('takes the raw binding away from the page, and keeps the answer function out of its reach', () => {
     const { page } = loadDocument()
     expect(page[RAW_BINDING]).toBeUndefined()
-    expect(() => runInNewContext('"use strict"; globalThis.__gnathoraAnswer = function () {}', page)).toThrow()
+    expect(() =>
+      runInNewContext('"use strict"; globalThis.__gnathoraAnswer = function () {}', page),
+    ).toThrow()
   })
 
   it('fails the call, not the page, when its arguments cannot be sent', async () => {

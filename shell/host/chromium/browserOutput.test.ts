@@ -4,12 +4,21 @@ import { createLineFilter, isBrowserNoise } from './browserOutput'
 describe("the browser's console output", () => {
   it.each([
     // noise: the browser's own log below fatal, whatever it is about
-    ['[30277:30306:1230/222208.626948:ERROR:dbus/bus.cc:405] Failed to connect to the bus: No such file', true],
-    ['[31435:31448:1230/222232.484656:ERROR:gpu/ipc/client/command_buffer_proxy_impl.cc:285] kTransientFailure', true],
+    [
+      '[30277:30306:1230/222208.626948:ERROR:dbus/bus.cc:405] Failed to connect to the bus: No such file',
+      true,
+    ],
+    [
+      '[31435:31448:1230/222232.484656:ERROR:gpu/ipc/client/command_buffer_proxy_impl.cc:285] kTransientFailure',
+      true,
+    ],
     ['[1230/222208.626948:WARNING:viz_main_impl.cc(85)] VizNullHypothesis is disabled', true],
     ['[5:5:0101/000000.000000:INFO:CONSOLE(12)] "page log", source: https://app.test/ (12)', true],
     ['[5:7:0101/000000.000000:VERBOSE1:sandbox_linux.cc(110)] seccomp', true],
-    ['[31073:31166:1230/222227.958557:ERROR:devtools_pipe_handler.cc:188] Connection terminated while reading', true],
+    [
+      '[31073:31166:1230/222227.958557:ERROR:devtools_pipe_handler.cc:188] Connection terminated while reading',
+      true,
+    ],
     ['Fontconfig error: Cannot load default config file: No such file: (null)', true],
     ['(chromium:4242): Gtk-WARNING **: 10:00:00.000: cannot open display: :99', true],
     ['(process:17): GLib-GIO-CRITICAL **: g_settings_schema_source_lookup: assertion failed', true],
@@ -27,7 +36,10 @@ describe("the browser's console output", () => {
     ['#0 0x55d4c0a1b2c3 base::debug::CollectStackTrace()', false],
     ['[end of stack trace]', false],
     ['Trace/breakpoint trap (core dumped)', false],
-    ['/usr/lib/chromium/chromium: error while loading shared libraries: libnss3.so: cannot open shared object', false],
+    [
+      '/usr/lib/chromium/chromium: error while loading shared libraries: libnss3.so: cannot open shared object',
+      false,
+    ],
     ['/usr/bin/chromium: 163: exec: /usr/lib/chromium/chromium: not found', false],
     ['Opening in existing browser session.', false],
     ['[ERROR] something that only looks like a log line', false],

@@ -6,7 +6,8 @@
 import { StringDecoder } from 'node:string_decoder'
 
 /** `[pid:tid:MMDD/HHMMSS.micros:LEVEL:source:line] text`, with some of the leading fields left out. */
-const CHROMIUM_LOG_LINE = /^\[(?:\d+:){0,2}(?:\d{4}\/\d{6}\.\d+:)?(INFO|WARNING|ERROR|FATAL|VERBOSE\d*):[^\]]*\]/
+const CHROMIUM_LOG_LINE =
+  /^\[(?:\d+:){0,2}(?:\d{4}\/\d{6}\.\d+:)?(INFO|WARNING|ERROR|FATAL|VERBOSE\d*):[^\]]*\]/
 
 const LIBRARY_CHATTER = [
   /^Fontconfig (error|warning):/,

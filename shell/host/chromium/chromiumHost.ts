@@ -9,7 +9,7 @@ import type { BindingSender } from '../../messaging/receiver'
 import type { CdpSession } from '../cdp/connection'
 import type { Cookie, TargetInfo } from '../cdp/protocol'
 import { documentsFolder, showSaveDialog } from '../desktop/dialogs'
-import type { HostWindow, MessageHandler, WindowHost, WindowOptions } from '../host'
+import type { MessageHandler, WindowHost, WindowOptions } from '../host'
 import { documentTokenScript } from './documentToken'
 import { launchHiddenBrowser, type HiddenBrowser } from './hiddenBrowser'
 import { describeExit, type LaunchedBrowser } from './launch'
@@ -35,17 +35,12 @@ export interface ChromiumHostOptions {
 }
 
 /** What the browser grants for local network access has had several names. */
-const LOCAL_NETWORK_PERMISSIONS = [['localNetworkAccess', 'localNetwork', 'loopbackNetwork'], ['localNetworkAccess']]
+const LOCAL_NETWORK_PERMISSIONS = [
+  ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'],
+  ['localNetworkAccess'],
+]
 
 const DEVTOOLS = 'devtools://'
-
-const originOf = (url: string): string | undefined => {
-  try {
-    return new URL(url).origin
-  } catch {
-    return undefined
-  }
-}
 
 const within = <T>(promise: Promise<T>, ms: number): Promise<T | undefined> =>
   Promise.race([promise, new Promise<undefined>((r) => setTimeout(() => r(undefined), ms).unref())])
@@ -199,7 +194,8 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   })
   void options.browser.exited.then((exit) => {
     // the last window closed by the user ends the browser with 0; a crash does not
-    if (!closeAsked && (exit.code !== 0 || exit.signal)) log(`Chromium ended unexpectedly (${describeExit(exit)})`)
+    if (!closeAsked && (exit.code !== 0 || exit.signal))
+      log(`Chromium ended unexpectedly (${describeExit(exit)})`)
   })
   void connection.closed.then(() => {
     void hidden?.then((browser) => browser.close()).catch(() => undefined)
@@ -252,7 +248,8 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
       session.send('Target.createBrowserContext', { disposeOnDetach: true }),
       storageSnapshot(),
     ])
-    const dispose = () => session.send('Target.disposeBrowserContext', { browserContextId }).then(() => undefined)
+    const dispose = () =>
+      session.send('Target.disposeBrowserContext', { browserContextId }).then(() => undefined)
     try {
       await Promise.all([
         grantLocalNetwork(session, browserContextId),
@@ -305,7 +302,9 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
 
   const maximise = async (window: ChromiumWindow): Promise<void> => {
     try {
-      const { windowId, bounds } = await root.send('Browser.getWindowForTarget', { targetId: window.targetId })
+      const { windowId, bounds } = await root.send('Browser.getWindowForTarget', {
+        targetId: window.targetId,
+      })
       if (bounds.windowState === 'maximized') return
       await root.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } })
       const screen = await window.session.send('Runtime.evaluate', {

@@ -61,7 +61,9 @@ export async function launchHiddenBrowser(options: HiddenBrowserOptions): Promis
     await within(browser.exited, options.exitLimitMs)
     await removeProfile()
     if (browser.hasExited())
-      throw new Error(`the browser of the hidden windows ended at start (${describeExit(await browser.exited)})`)
+      throw new Error(
+        `the browser of the hidden windows ended at start (${describeExit(await browser.exited)})`,
+      )
     throw error
   }
   void browser.exited.then(removeProfile)

@@ -46,9 +46,17 @@ describe('a browser on the pipe', () => {
   })
 
   it('reports a browser that is not there, and fails every command', async () => {
-    const browser = launchBrowser({ executablePath: '/nonexistent/chromium', args: [], show: () => undefined })
+    const browser = launchBrowser({
+      executablePath: '/nonexistent/chromium',
+      args: [],
+      show: () => undefined,
+    })
     const exit = await settled(browser.exited)
-    expect(exit).toMatchObject({ code: null, signal: null, error: expect.objectContaining({ code: 'ENOENT' }) })
+    expect(exit).toMatchObject({
+      code: null,
+      signal: null,
+      error: expect.objectContaining({ code: 'ENOENT' }),
+    })
     expect(describeExit(exit as Awaited<typeof browser.exited>)).toMatch(/ENOENT/)
     await expect(settled(browser.connection.browser.send('Browser.getVersion'))).rejects.toThrow(
       ProtocolClosedError,

@@ -26,7 +26,13 @@ const entries: Array<[string, string]> = [
 describe('the storage of a hidden window', () => {
   it.each([
     ['its first document on the page origin', 'https://app.test', {}, true, Object.fromEntries(entries)],
-    ['a later document, whose storage the page has changed', 'https://app.test', { tenantDomain: 'other' }, true, { tenantDomain: 'other' }],
+    [
+      'a later document, whose storage the page has changed',
+      'https://app.test',
+      { tenantDomain: 'other' },
+      true,
+      { tenantDomain: 'other' },
+    ],
     ['a document of another origin', 'https://evil.test', {}, true, {}],
     ['a frame inside the page', 'https://app.test', {}, false, {}],
   ])('is seeded in %s only as it should be', (_what, origin, stored, top, expected) => {

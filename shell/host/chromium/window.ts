@@ -300,7 +300,10 @@ export async function openWindow(setup: WindowSetup): Promise<ChromiumWindow> {
       try {
         await setup.closeTarget()
       } catch (error) {
-        if (!isDocumentGone(error) && !/No target with given id|Failed to find browser context/i.test(String(error)))
+        if (
+          !isDocumentGone(error) &&
+          !/No target with given id|Failed to find browser context/i.test(String(error))
+        )
           throw error
       }
       await session.detached

@@ -25,7 +25,9 @@ input.on('data', (chunk) => {
     const command = JSON.parse(held.slice(0, end))
     held = held.slice(end + 1)
     if (command.method === crashOn) {
-      process.stderr.write('Received signal 11 SEGV_MAPERR 000000000000\n#0 0x55d4c0a1b2c3 base::debug::CollectStackTrace()\n')
+      process.stderr.write(
+        'Received signal 11 SEGV_MAPERR 000000000000\n#0 0x55d4c0a1b2c3 base::debug::CollectStackTrace()\n',
+      )
       setTimeout(() => process.kill(process.pid, 'SIGSEGV'), 20)
       continue
     }
