@@ -113,13 +113,19 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
 
   /** Makes a window on an attached page target; the caller lists it among the host's windows. */
   const addWindow = async (
-    target: { targetId: string; session: CdpSession; guard: TargetGuard; answerDialogs: boolean },
+    target: {
+      targetId: string
+      session: CdpSession
+      guard: TargetGuard
+      answerDialogs: boolean
+      beforeLoad?: Promise<unknown>
+    },
     closeTarget: () => Promise<void>,
     extraScripts: string[] = [],
   ): Promise<ChromiumWindow> => {
     count += 1
     target.guard.adopt(target.targetId)
-    const window = await openWindow({
+    const window = openWindow({
       id: `window-${count}`,
       targetId: target.targetId,
       session: target.session,
@@ -127,6 +133,7 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
       onBindingCall,
       closeTarget,
       answerDialogs: target.answerDialogs,
+      beforeLoad: target.beforeLoad,
       log,
     })
     window.onClosed(() => {
@@ -150,13 +157,17 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   }
 
   // --- start-up: the app window, watched from before the shell's page loads
+  // The browser is busy starting: what the page load needs first is asked
+  // first, and nothing waits for what it does not need yet. Downloads and
+  // permissions have only to be settled before the shell loads its page.
+  const page = firstPage(root)
+  const discovering = root.send('Target.setDiscoverTargets', { discover: true })
+  const settled = Promise.all([
+    root.send('Browser.setDownloadBehavior', { behavior: 'deny' }),
+    grantLocalNetwork(root),
+  ]).catch((error: unknown) => log('could not settle the browser', error))
   const started = (async () => {
-    const page = firstPage(root)
-    await Promise.all([
-      root.send('Target.setDiscoverTargets', { discover: true }),
-      root.send('Browser.setDownloadBehavior', { behavior: 'deny' }),
-      grantLocalNetwork(root),
-    ])
+    await discovering
     const splashTarget = await page
     // the guard's session of its own sees only the targets the browser attaches to it, not the host's
     const [guard, session] = await Promise.all([
@@ -181,7 +192,7 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   const mainGuard = start.guard
   // the splash is the first window the shell makes; until then it is no window of the host's
   let splash: ChromiumWindow | undefined = await addWindow(
-    { ...start, guard: mainGuard, answerDialogs: options.headless },
+    { ...start, guard: mainGuard, answerDialogs: options.headless, beforeLoad: settled },
     () => root.send('Target.closeTarget', { targetId: start.targetId }).then(() => undefined),
   )
 
@@ -294,8 +305,9 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
     )
     const session = await connection.attach(targetId)
     return listed(
-      await addWindow({ targetId, session, guard: mainGuard, answerDialogs: options.headless }, () =>
-        root.send('Target.closeTarget', { targetId }).then(() => undefined),
+      await addWindow(
+        { targetId, session, guard: mainGuard, answerDialogs: options.headless, beforeLoad: settled },
+        () => root.send('Target.closeTarget', { targetId }).then(() => undefined),
       ),
     )
   }

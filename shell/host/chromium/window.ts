@@ -42,6 +42,8 @@ export interface WindowSetup {
   closeTarget(): Promise<void>
   /** Nobody can answer a dialog in a browser without a screen: the host does. */
   answerDialogs: boolean
+  /** What must be done in the browser before the window loads a page (its permissions, say). */
+  beforeLoad?: Promise<unknown>
   log(message: string, error?: unknown): void
 }
 
@@ -75,8 +77,12 @@ function isDocumentGone(error: unknown): boolean {
   )
 }
 
-/** Makes the window and readies its page target; the target may be waiting for it before it runs. */
-export async function openWindow(setup: WindowSetup): Promise<ChromiumWindow> {
+/**
+ * Makes the window on its page target. The commands that ready the target
+ * are sent at once and not waited for: the browser takes a session's commands
+ * in the order they come, so whatever the window is asked next comes after.
+ */
+export function openWindow(setup: WindowSetup): ChromiumWindow {
   const { session, targetId, log } = setup
   let closed = false
   let url = ''
@@ -237,12 +243,19 @@ export async function openWindow(setup: WindowSetup): Promise<ChromiumWindow> {
     targetId,
     session,
     async addScripts(scripts) {
-      const all = bindingAdded ? scripts : [bindingScript(setup.bindingName), ...scripts]
+      // sent together: the browser takes them in the order they come, so the binding is in place first
+      // and the scripts run in this order in every document
+      const sent: Array<Promise<unknown>> = []
       if (!bindingAdded) {
         bindingAdded = true
-        await session.send('Runtime.addBinding', { name: RAW_BINDING })
+        sent.push(session.send('Runtime.addBinding', { name: RAW_BINDING }))
+        sent.push(
+          session.send('Page.addScriptToEvaluateOnNewDocument', { source: bindingScript(setup.bindingName) }),
+        )
       }
-      for (const source of all) await session.send('Page.addScriptToEvaluateOnNewDocument', { source })
+      for (const source of scripts)
+        sent.push(session.send('Page.addScriptToEvaluateOnNewDocument', { source }))
+      await Promise.all(sent)
     },
     async intercept(next) {
       rules = next
@@ -253,6 +266,7 @@ export async function openWindow(setup: WindowSetup): Promise<ChromiumWindow> {
       await session.send('Fetch.enable', { patterns })
     },
     async load(target) {
+      await setup.beforeLoad
       let navigation
       try {
         navigation = await session.send('Page.navigate', { url: target })
@@ -317,14 +331,22 @@ export async function openWindow(setup: WindowSetup): Promise<ChromiumWindow> {
     },
   }
 
-  const [, , , tree] = await Promise.all([
+  const ready = Promise.all([
     session.send('Page.enable'),
     session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
     session.send('Runtime.enable'),
     session.send('Page.getFrameTree'),
   ])
-  mainFrameId = tree.frameTree.frame.id
-  frames.set(mainFrameId, tree.frameTree.frame.url)
-  if (!url) url = tree.frameTree.frame.url + (tree.frameTree.frame.urlFragment ?? '')
+  ready.then(
+    ([, , , tree]) => {
+      // what was there before the window watched its frames; a navigation since knows better
+      const { frame } = tree.frameTree
+      if (!frames.has(frame.id)) frames.set(frame.id, frame.url)
+      if (!url) url = frame.url + (frame.urlFragment ?? '')
+    },
+    (error: unknown) => {
+      if (!isDocumentGone(error)) log('could not watch a window', error)
+    },
+  )
   return window
 }
