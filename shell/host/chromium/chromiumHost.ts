@@ -176,9 +176,10 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
     ])
     return { guard, session, targetId: splashTarget.targetId }
   })()
-  const timedOut = new Promise<never>((_, reject) =>
-    setTimeout(() => reject(new Error(`Chromium opened no window within ${limitMs} ms`)), limitMs).unref(),
-  )
+  let timer: NodeJS.Timeout | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Chromium opened no window within ${limitMs} ms`)), limitMs)
+  })
   let start: Awaited<typeof started>
   try {
     start = await Promise.race([started, timedOut])
@@ -188,6 +189,8 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
     connection.close()
     if (exit) throw new Error(`Chromium ended before its window opened (${describeExit(exit)})`)
     throw error
+  } finally {
+    clearTimeout(timer)
   }
   const mainGuard = start.guard
   // the splash is the first window the shell makes; until then it is no window of the host's
