@@ -1,4 +1,4 @@
-// Bundles the desktop shell into one Node module (dist/shell/main.mjs), so that
+// Bundles the desktop shell into Node modules (dist/shell/main.mjs and its chunks), so that
 // the delivered program starts without compiling TypeScript on every launch.
 // Packages stay outside the bundle and load from node_modules.
 import { copyFileSync } from 'node:fs'
@@ -17,7 +17,10 @@ export default defineConfig({
     target: 'node20',
     minify: false,
     sourcemap: true,
-    rollupOptions: { output: { entryFileNames: 'main.mjs', format: 'es' } },
+    // the entry starts the browser; the rest of the shell is a chunk it loads meanwhile
+    rollupOptions: {
+      output: { entryFileNames: 'main.mjs', chunkFileNames: 'chunks/[name]-[hash].mjs', format: 'es' },
+    },
   },
   plugins: [
     {

@@ -11,12 +11,44 @@ import type { ServerInfo } from '../e2e/harness/reference-server'
 import { text } from '../e2e/harness/texts'
 import { paintedAt } from './paint'
 
+/** The steps of a cold start, each in ms from the moment the shell process was started. */
+export interface StartSteps {
+  /** Node has started the shell's process. */
+  node: number
+  /** The shell has started the browser. */
+  browserSpawned: number
+  /** The browser answers on its pipe. */
+  devToolsUp: number
+  /** The page's document has been served into the main window. */
+  pageServed: number
+  /** The clinic login has been painted. */
+  loginPainted: number
+}
+
+export const STEP_NAMES: Record<keyof StartSteps, string> = {
+  node: 'node start',
+  browserSpawned: 'browser process spawned',
+  devToolsUp: 'DevTools up',
+  pageServed: 'page served',
+  loginPainted: 'clinic login painted',
+}
+
 export interface ShellStart {
   ms: number
   /** Page files (relative to the page folder) of the scripts fetched before the login was painted. */
   scriptsBeforeLogin: string[]
-  /** From the start to the browser's DevTools endpoint answering (Node, the shell's modules, Chromium). */
-  endpointMs: number
+  steps: StartSteps
+}
+
+/** The shell's own line of start-up times (ms since the epoch), printed when GNATHORA_STARTUP_TIMINGS is set. */
+function shellTimings(output: string): { node: number; spawned: number; devTools: number } {
+  const line = output.split('\n').find((l) => l.startsWith('startup timings '))
+  if (!line) throw new Error(`the shell printed no start-up timings:\n${output}`)
+  return JSON.parse(line.slice('startup timings '.length)) as {
+    node: number
+    spawned: number
+    devTools: number
+  }
 }
 
 export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
@@ -27,6 +59,7 @@ export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
       server,
       userDataDir: join(dir, 'profile'),
       cacheDir: join(dir, 'cache'),
+      env: { GNATHORA_STARTUP_TIMINGS: '1' },
     })
     try {
       await shell.page
@@ -42,10 +75,21 @@ export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
             .map((e) => new URL(e.name).pathname.replace(/^\//, '')),
         [APP_ORIGIN, painted] as const,
       )
+      const served = await shell.page.evaluate(() => {
+        const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+        return performance.timeOrigin + navigation.responseEnd
+      })
+      const marks = shellTimings(shell.output())
       return {
         ms: painted - started,
         scriptsBeforeLogin: scripts,
-        endpointMs: shell.timings.endpoint - started,
+        steps: {
+          node: marks.node - started,
+          browserSpawned: marks.spawned - started,
+          devToolsUp: marks.devTools - started,
+          pageServed: served - started,
+          loginPainted: painted - started,
+        },
       }
     } finally {
       await shell.close()
@@ -55,7 +99,10 @@ export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
   }
 }
 
-/** The shell's own Chromium command line, with the app window opened on a blank page that draws one word. */
+/**
+ * The shell's own Chromium command line, with the app window opened on a
+ * blank page that draws one word; the profile and the pipe are the launcher's.
+ */
 export function bareFlags(): string[] {
   const blank = `data:text/html,${encodeURIComponent('<!doctype html><title>blank</title><p>blank</p>')}`
   return chromiumArgs({
@@ -64,7 +111,10 @@ export function bareFlags(): string[] {
     height: 720,
     headless: true,
     runningAsRoot: runningAsRoot(),
-  }).map((arg) => (arg.startsWith('--app=') ? `--app=${blank}` : arg))
+    userDataDir: 'set by the launcher',
+  })
+    .filter((arg) => !arg.startsWith('--user-data-dir=') && arg !== '--remote-debugging-pipe')
+    .map((arg) => (arg.startsWith('--app=') ? `--app=${blank}` : arg))
 }
 
 export async function bareChromiumStart(executablePath: string): Promise<number> {

@@ -1,19 +1,20 @@
 // npm run bench: the speed figures of the client and the reference server,
 // each printed on one line with a baseline measured in the same run.
 import { existsSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { pageDist } from '../e2e/harness/paths'
+import { pageDist, repoRoot } from '../e2e/harness/paths'
 import { startReferenceServer } from '../e2e/harness/reference-server'
 import { startShell } from '../e2e/harness/shell'
 import { chartPaintAndPick } from './chart'
 import { chartWritesUnderLoad } from './chart-writes'
-import { bareChromiumStart, shellColdStart } from './cold-start'
+import { bareChromiumStart, shellColdStart, STEP_NAMES, type StartSteps } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
 import { customerListPage } from './customer-list-page'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
+import { runtimeInstallSize, installSize } from './install-size'
 import { line, median } from './report'
 import { clinicSignInToUserList, pageRoundTrip, serverSignInTime } from './sign-in'
 
@@ -33,7 +34,13 @@ async function main(): Promise<void> {
   try {
     // 1. cold start, alternating so that both see the same machine state
     const shellTimes: number[] = []
-    const endpointTimes: number[] = []
+    const stepTimes: { [K in keyof StartSteps]: number[] } = {
+      node: [],
+      browserSpawned: [],
+      devToolsUp: [],
+      pageServed: [],
+      loginPainted: [],
+    }
     const bareTimes: number[] = []
     const loadedBeforeLogin = new Set<string>()
     await bareChromiumStart(chromiumPath) // the first launch of all warms the disk cache for both
@@ -41,7 +48,8 @@ async function main(): Promise<void> {
       bareTimes.push(await bareChromiumStart(chromiumPath))
       const start = await shellColdStart(server)
       shellTimes.push(start.ms)
-      endpointTimes.push(start.endpointMs)
+      for (const step of Object.keys(stepTimes) as Array<keyof StartSteps>)
+        stepTimes[step].push(start.steps[step])
       for (const script of start.scriptsBeforeLogin) loadedBeforeLogin.add(script)
     }
     print(
@@ -52,11 +60,34 @@ async function main(): Promise<void> {
         baselineName: 'bare Chromium, same flags, blank page painted',
         baseline: median(bareTimes),
         aim: 'ratio <= 1.3',
-        note: `of which start -> browser DevTools endpoint up ${median(endpointTimes).toFixed(0)} ms`,
+        note: `steps from the shell's start (medians): ${(Object.keys(stepTimes) as Array<keyof StartSteps>)
+          .map((step) => `${STEP_NAMES[step]} +${median(stepTimes[step]).toFixed(0)} ms`)
+          .join(', ')}`,
       }),
     )
 
-    // 2. clinic sign-in -> user list, in one running shell
+    // 2. what the program installs to run, against all the checkout installs
+    const manifest = JSON.parse(await readFile(join(repoRoot, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>
+      devDependencies: Record<string, string>
+    }
+    const runtime = await runtimeInstallSize(repoRoot, manifest)
+    const everything = await installSize(repoRoot, [
+      ...Object.keys(manifest.dependencies),
+      ...Object.keys(manifest.devDependencies),
+    ])
+    const mb = (bytes: number): number => bytes / (1024 * 1024)
+    print(
+      line({
+        name: `installed size of the run-time node_modules (${runtime.packages} packages)`,
+        value: mb(runtime.bytes),
+        unit: 'MB',
+        baselineName: `all of node_modules, development packages included (${everything.packages} packages)`,
+        baseline: mb(everything.bytes),
+      }),
+    )
+
+    // 3. clinic sign-in -> user list, in one running shell
     const dir = join(work, 'sign-in')
     const shell = await startShell({
       server,
@@ -94,7 +125,7 @@ async function main(): Promise<void> {
       await shell.close()
     }
 
-    // 3. the dental chart in one running shell: the exam screen painted, a diagnosis drawn
+    // 4. the dental chart in one running shell: the exam screen painted, a diagnosis drawn
     const chartDir = join(work, 'chart')
     const chart = await chartPaintAndPick(
       server,
@@ -124,7 +155,7 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 4. registries at 50 concurrent connections, server time
+    // 5. registries at 50 concurrent connections, server time
     const loadFigures = await registriesUnderLoad(server.port, server.certPath)
     print(
       line({
@@ -147,7 +178,7 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 5. a large clinic's customer list at 50 readers at once, each on a fresh server process
+    // 6. a large clinic's customer list at 50 readers at once, each on a fresh server process
     const customers = 40_000
     const listFigures = await customerListUnderLoad(join(work, 'customer-list'), customers)
     const megabytes = (bytes: number): string => `${(bytes / (1024 * 1024)).toFixed(1)} MB`
@@ -208,7 +239,7 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 6. chart writes at 50 concurrent connections, server time
+    // 7. chart writes at 50 concurrent connections, server time
     const writes = await chartWritesUnderLoad(server.port, server.certPath)
     const kinds = Object.entries(writes.writes.byKind)
       .map(([kind, ms]) => `${kind} ${ms.toFixed(2)} ms`)
@@ -234,7 +265,7 @@ async function main(): Promise<void> {
       }),
     )
 
-    // 7. page JavaScript before the clinic login, gzip
+    // 8. page JavaScript before the clinic login, gzip
     const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
     const all = await allScripts(pageDist)
     print(

@@ -1,21 +1,16 @@
-// The shell's entry: `tsx shell/main.ts`. Reads its settings from the
-// environment, opens the main window on Chromium and lives until it closes.
-import { mkdir } from 'node:fs/promises'
+// The shell's entry: `tsx shell/main.ts`, or its bundle. Starting the browser
+// is the first thing it does: it reads its settings, starts Chromium, and
+// only then loads the rest of the shell, which it runs while the browser
+// boots. So this module imports nothing but what starting the browser needs.
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { oncePerKind } from './errors/oncePerKind'
-import { createErrorReporter, type ErrorReporter } from './errors/reporter'
-import { launchChromiumHost } from './host/chromium/chromiumHost'
+import { chromiumArgs, runningAsRoot } from './host/chromium/args'
 import { ChromiumMissingError, findChromium } from './host/chromium/findChromium'
-import type { WindowHost } from './host/host'
-import { createInactivityClock } from './inactivity/index'
-import { disposeAll } from './services/service'
-import { createTokenService } from './services/tokens'
+import { launchBrowser } from './host/chromium/launch'
 import { readShellSettings, SettingsError, type ShellSettings } from './settings/settings'
-import { startShellApp, StartupError, WINDOW_FAILED, type ShellApp } from './startup/app'
-import { createSystemService } from './system/index'
-import { createProtectedTokenStore } from './tokens/index'
-import { createUpdateService } from './update/index'
-import { createXrayViewerService } from './xray/index'
+
+// as the main window is made (startup/app.ts), before it is maximised
+const MAIN_WINDOW_SIZE = { width: 1280, height: 720 }
 
 function readSettingsOrExit(): ShellSettings {
   try {
@@ -41,119 +36,32 @@ function findChromiumOrExit(settings: ShellSettings): string {
   }
 }
 
-/**
- * The way out when the main window cannot be brought up: the failure is
- * reported at level "error", the console gets one line saying what failed,
- * and the program ends with a non-zero code.
- */
-function startupExit(settings: ShellSettings, reporter: ErrorReporter, host: () => WindowHost | undefined) {
-  let exiting: Promise<never> | undefined
-  const exit = (error: unknown): Promise<never> => {
-    exiting ??= (async () => {
-      const failure = error instanceof StartupError ? error : new StartupError(WINDOW_FAILED, error)
-      reporter.log('error', failure)
-      console.error(`${settings.build.applicationName} could not start: ${failure.message}`)
-      await host()
-        ?.quit()
-        .catch(() => undefined)
-      await reporter.flush()
-      process.exit(1)
-    })()
-    return exiting
-  }
-  return { exit, pending: () => exiting }
-}
-
-async function main(): Promise<void> {
-  const settings = readSettingsOrExit()
-  const reporter = createErrorReporter({
-    accessToken: settings.errorReportingToken,
-    environment: settings.build.environment,
-    endpoint: settings.runtime.errorReportingEndpoint,
-    codeVersion: settings.build.version,
-  })
-  reporter.captureProcessFailures()
-  const executablePath = findChromiumOrExit(settings)
-
-  await mkdir(settings.userDataDir, { recursive: true, mode: 0o700 })
-  const tokens = createProtectedTokenStore({
-    userDataDir: settings.userDataDir,
-    report: (error) => reporter.error(error),
-    log: (message) => console.log(message),
-  })
-
-  let host: WindowHost | undefined
-  const startup = startupExit(settings, reporter, () => host)
-  try {
-    host = await launchChromiumHost({
-      executablePath,
-      profileDir: join(settings.userDataDir, 'profile'),
-      title: settings.build.applicationName,
-      headless: settings.headless,
-      remoteDebuggingPort: settings.remoteDebuggingPort,
-      serverSpkiPin: settings.serverSpkiPin,
-      localNetworkOrigins: [settings.pageOrigin],
-      openDevTools: settings.devServerUrl !== undefined && !settings.isTest,
-    })
-  } catch (error) {
-    return startup.exit(error)
-  }
-  const running = host
-
-  const stop = (): void => {
-    running.quit().catch((error: unknown) => reporter.error(error))
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
-  process.once('SIGHUP', stop)
-
-  // a release feed that fails the same way on every check is reported once a run
-  const reportCheckFailure = oncePerKind((error) => reporter.error(error))
-  let app: ShellApp
-  try {
-    app = await startShellApp({
-      host: running,
-      settings,
-      reporter,
-      services: [
-        () => createSystemService({ programFolder: settings.programFolder }),
-        () => createTokenService(tokens),
-        () => createInactivityClock(),
-        ({ reporter }) =>
-          createXrayViewerService({
-            programFolder: settings.programFolder,
-            report: (e) => reporter.error(e),
-          }),
-      ],
-      packagedServices: [
-        ({ quit }) =>
-          createUpdateService({
-            feedUrl: settings.runtime.releaseServerUrl,
-            publicKey: settings.updatePublicKey,
-            currentVersion: settings.build.version,
-            cacheDir: settings.cacheDir,
-            programFolder: settings.programFolder,
-            quit,
-            reportError: (error) => reporter.error(error),
-            reportCheckFailure,
-            downloadIdleTimeoutMs: settings.updateIdleTimeoutMs,
-          }),
-      ],
-      onStartupFailure: (failure) => void startup.exit(failure),
-    })
-  } catch (error) {
-    return startup.exit(error)
-  }
-
-  await running.ended
-  // a page that could not be loaded ends the host too: that way out has its own exit code
-  await startup.pending()
-  disposeAll(app.services, (error) => reporter.error(error))
-  await reporter.flush()
-  process.exit(0)
-}
-
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
+const settings = readSettingsOrExit()
+const executablePath = findChromiumOrExit(settings)
+mkdirSync(settings.userDataDir, { recursive: true, mode: 0o700 })
+const browser = launchBrowser({
+  executablePath,
+  args: chromiumArgs({
+    title: settings.build.applicationName,
+    ...MAIN_WINDOW_SIZE,
+    headless: settings.headless,
+    runningAsRoot: runningAsRoot(),
+    userDataDir: join(settings.userDataDir, 'profile'),
+    remoteDebuggingPort: settings.remoteDebuggingPort,
+    serverSpkiPin: settings.serverSpkiPin,
+    openDevTools: settings.devServerUrl !== undefined && !settings.isTest,
+  }),
+  unfiltered: settings.browserLog,
 })
+// the first answer on the pipe: the browser's DevTools are up
+const devToolsUp = browser.connection.browser.send('Browser.getVersion').then(
+  () => Date.now(),
+  () => undefined,
+)
+
+import('./startup/shellMain')
+  .then(({ shellMain }) => shellMain({ settings, executablePath, browser, devToolsUp }))
+  .catch((error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  })

@@ -20,6 +20,14 @@ describe('readShellSettings', () => {
     expect(s.headless).toBe(false)
     expect(s.remoteDebuggingPort).toBeUndefined()
     expect(s.pageFolder).toBe(`${s.programFolder}/dist/page`)
+    expect(s.browserLog).toBe(false)
+    expect(s.startupTimings).toBe(false)
+  })
+
+  it('shows the browser log and the start-up timings only when asked', () => {
+    const s = readShellSettings({ GNATHORA_BROWSER_LOG: '1', GNATHORA_STARTUP_TIMINGS: 'yes' })
+    expect([s.browserLog, s.startupTimings]).toEqual([true, true])
+    expect(readShellSettings({ GNATHORA_BROWSER_LOG: 'no' }).browserLog).toBe(false)
   })
 
   it('lets the feed and the error intake follow an overridden central domain', () => {

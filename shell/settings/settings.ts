@@ -37,6 +37,10 @@ export interface ShellSettings {
   updateIdleTimeoutMs?: number
   errorReportingToken: string
   isTest: boolean
+  /** Show all the browser prints, its log noise included. */
+  browserLog: boolean
+  /** Print when each step of the start-up was reached (benchmarks). */
+  startupTimings: boolean
 }
 
 export class SettingsError extends Error {
@@ -157,5 +161,7 @@ export function readShellSettings(
     updateIdleTimeoutMs: milliseconds(env, 'GNATHORA_UPDATE_IDLE_TIMEOUT_MS'),
     errorReportingToken: build.errorReportingToken,
     isTest,
+    browserLog: flag(env, 'GNATHORA_BROWSER_LOG'),
+    startupTimings: flag(env, 'GNATHORA_STARTUP_TIMINGS'),
   }
 }

@@ -1,402 +1,376 @@
-// The window host on Debian's Chromium, driven by playwright-core over the
-// DevTools protocol. The main window is the app window of a persistent
-// profile; hidden windows live in a second, headless browser that starts
-// from a copy of the main window's storage.
+// The window host on Debian's Chromium, spoken to over the DevTools protocol
+// on the browser's pipe. The main window is the app window the browser opens
+// on its splash, in the program's profile; hidden windows live in a second,
+// headless browser, each in a browser context of its own that starts from a
+// copy of the main window's storage.
 import { writeFile as writeFileOnDisk } from 'node:fs/promises'
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Dialog,
-  type Page,
-} from 'playwright-core'
 import { SHELL_BINDING } from '../../../common/contract'
 import type { BindingSender } from '../../messaging/receiver'
+import type { CdpSession } from '../cdp/connection'
+import type { Cookie, TargetInfo } from '../cdp/protocol'
 import { documentsFolder, showSaveDialog } from '../desktop/dialogs'
-import type { HostWindow, MessageHandler, RequestAnswerer, WindowHost, WindowOptions } from '../host'
-import { chromiumArgs, NETWORK_OFF_FLAGS, runningAsRoot } from './args'
-import { browserProcessId, waitForProcessExit } from './browserProcess'
-import { dispatchExpression, documentTokenScript } from './documentToken'
-import { guardTargets, type ProtocolSession, type TargetGuard } from './targetGuard'
+import type { MessageHandler, WindowHost, WindowOptions } from '../host'
+import { documentTokenScript } from './documentToken'
+import { launchHiddenBrowser, type HiddenBrowser } from './hiddenBrowser'
+import { describeExit, type LaunchedBrowser } from './launch'
+import { storageSeedScript } from './storageSeed'
+import { guardTargets, type TargetGuard } from './targetGuard'
+import { untyped } from './untyped'
+import { openWindow, type ChromiumWindow, type Interception } from './window'
 
 export interface ChromiumHostOptions {
+  /** The main window's browser, started with `chromiumArgs`: its app window is the main window. */
+  browser: LaunchedBrowser
+  /** The binary, for the browser of the hidden windows. */
   executablePath: string
-  /** The browser profile folder (local storage lives here). */
-  profileDir: string
-  title: string
   headless: boolean
-  remoteDebuggingPort?: number
   serverSpkiPin?: string
   /** Origins the page may reach loopback servers from without a prompt. */
   localNetworkOrigins: string[]
-  openDevTools?: boolean
+  /** Pass on all the browsers print, noise included. */
+  unfilteredOutput?: boolean
   log?: (message: string, error?: unknown) => void
+  /** How long the browser may take to end once asked, or to open its window at start. */
+  limitMs?: number
 }
 
-interface Interception {
-  served?: { origin: string; answer: RequestAnswerer }
-  allowedOrigin: string
-}
+/** What the browser grants for local network access has had several names. */
+const LOCAL_NETWORK_PERMISSIONS = [
+  ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'],
+  ['localNetworkAccess'],
+]
 
-interface FetchPausedEvent {
-  requestId: string
-  request: { url: string; method: string }
-  resourceType: string
-}
+const DEVTOOLS = 'devtools://'
 
-interface FrameNavigatedEvent {
-  frame: { id: string; parentId?: string; url: string }
-}
+const within = <T>(promise: Promise<T>, ms: number): Promise<T | undefined> =>
+  Promise.race([promise, new Promise<undefined>((r) => setTimeout(() => r(undefined), ms).unref())])
 
-/** The page of a window cannot be shown: the navigation failed or its document was answered with an error. */
-export class PageLoadError extends Error {
-  constructor(url: string, reason: string) {
-    super(`${url}: ${reason}`)
-    this.name = 'PageLoadError'
-  }
-}
-
-/** The driver's navigation failure in a few words: "net::ERR_…", without the call and the address. */
-function navigationFailure(error: unknown, url: string): string {
-  return firstLine(error)
-    .replace(/^page\.goto:\s*/, '')
-    .replace(` at ${url}`, '')
-}
-
-interface ChromiumWindow extends HostWindow {
-  readonly page: Page
-  readonly context: BrowserContext
-  intercept(interception: Interception): Promise<void>
-}
-
-const originOf = (url: string): string | undefined => {
-  try {
-    return new URL(url).origin
-  } catch {
-    return undefined
-  }
-}
-
-/** The driver's session behind the guard's plain view of the protocol (method names as text). */
-const untyped = (session: CDPSession): ProtocolSession => ({
-  send: (method, params) => session.send(method as never, params as never),
-  on: (event, listener) => session.on(event as never, listener as never),
+/** The fields of a cookie that setting it again takes. */
+const cookieToSet = (cookie: Cookie): Cookie => ({
+  name: cookie.name,
+  value: cookie.value,
+  domain: cookie.domain,
+  path: cookie.path,
+  expires: cookie.expires,
+  httpOnly: cookie.httpOnly,
+  secure: cookie.secure,
+  ...(cookie.sameSite ? { sameSite: cookie.sameSite } : {}),
 })
 
-const firstLine = (error: unknown): string =>
-  (error instanceof Error ? error.message : String(error)).split('\n')[0]
+/** The main browser's first page target: the app window, opened on the splash. */
+function firstPage(session: CdpSession): Promise<TargetInfo> {
+  return new Promise((resolve) => {
+    const stop = session.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'page' || targetInfo.url.startsWith(DEVTOOLS)) return
+      stop()
+      resolve(targetInfo)
+    })
+  })
+}
 
-export async function launchChromiumHost(options: ChromiumHostOptions): Promise<WindowHost> {
+/**
+ * Makes the host on a browser that has just been started. Rejects when the
+ * browser ends, or shows no window, before the host is ready.
+ */
+export async function createChromiumHost(options: ChromiumHostOptions): Promise<WindowHost> {
   const log = options.log ?? ((message, error) => console.error(message, error ?? ''))
-  const root = runningAsRoot()
-  const args = chromiumArgs({
-    title: options.title,
-    width: 1280,
-    height: 720,
-    headless: options.headless,
-    runningAsRoot: root,
-    remoteDebuggingPort: options.remoteDebuggingPort,
-    serverSpkiPin: options.serverSpkiPin,
-    openDevTools: options.openDevTools,
-  })
-  const context = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath: options.executablePath,
-    headless: options.headless,
-    viewport: null,
-    args,
-    chromiumSandbox: !root,
-    ignoreDefaultArgs: ['--enable-automation'],
-    ignoreHTTPSErrors: false,
-    acceptDownloads: false,
-    // the shell quits on these signals itself, closing the browser
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-  })
+  const limitMs = options.limitMs ?? 15000
+  const { connection } = options.browser
+  const root = connection.browser
 
-  const guardBrowser = async (browser: Browser | null): Promise<TargetGuard> => {
-    if (!browser) throw new Error('the browser gives no session to watch its windows on')
-    return guardTargets(untyped(await browser.newBrowserCDPSession()), { log })
-  }
-  let mainGuard: TargetGuard
-  try {
-    mainGuard = await guardBrowser(context.browser())
-  } catch (error) {
-    // a browser whose windows cannot be watched is not used
-    await context.close().catch(() => undefined)
-    throw error
+  const grantLocalNetwork = async (session: CdpSession, browserContextId?: string): Promise<void> => {
+    for (const origin of options.localNetworkOrigins) {
+      let failure: unknown
+      for (const permissions of LOCAL_NETWORK_PERMISSIONS) {
+        try {
+          await session.send('Browser.grantPermissions', { permissions, origin, browserContextId })
+          failure = undefined
+          break
+        } catch (error) {
+          failure = error
+        }
+      }
+      if (failure) log(`could not grant local network access to ${origin}`, failure)
+    }
   }
 
+  let count = 0
   const windows: ChromiumWindow[] = []
   const allClosedListeners: Array<() => void> = []
   let handler: MessageHandler | undefined
-  let script: string | undefined
+  let scripts: string[] = []
   let interception: Interception | undefined
-  let hiddenBrowser: Promise<{ browser: Browser; guard: TargetGuard }> | undefined
-  let splash: Page | undefined = context.pages()[0]
+  let hidden: Promise<HiddenBrowser> | undefined
   let quitting: Promise<void> | undefined
-  let count = 0
+  let closeAsked = false
+  /** Windows of the main browser (the main window), not the hidden ones. */
+  const mainWindows = new WeakSet<ChromiumWindow>()
 
-  // The browser writes the page's local storage lazily and flushes it while it
-  // shuts down; the connection closes before that is done. The host has ended
-  // only once the browser process itself is gone, so that nothing the page
-  // stored is lost when the shell exits right after.
-  const browserPid = await browserProcessId(context, log)
-  let endedResolve!: () => void
-  const ended = new Promise<void>((resolve) => (endedResolve = resolve))
-  let ending: Promise<void> | undefined
-  const end = (): Promise<void> => {
-    ending ??= waitForProcessExit(browserPid).then(() => endedResolve())
-    return ending
-  }
-  context.on('close', () => void end())
-
-  const grantLocalNetwork = async (target: BrowserContext): Promise<void> => {
-    for (const origin of options.localNetworkOrigins) {
-      try {
-        await target.grantPermissions(['local-network-access'], { origin })
-      } catch (error) {
-        log(`could not grant local network access to ${origin}`, error)
-      }
-    }
+  const onBindingCall = (raw: unknown, sender: BindingSender): Promise<unknown> => {
+    if (!handler) return Promise.reject(new Error('the shell is not ready'))
+    return handler(raw, sender)
   }
 
-  const senderOf = (source: { page: Page; frame: { url(): string } }, document: unknown): BindingSender => {
-    const window = windows.find((w) => w.page === source.page && !w.isClosed())
-    return {
-      windowId: window?.id,
-      frameUrl: source.frame.url(),
-      isMainFrame: source.frame === source.page.mainFrame(),
-      document: typeof document === 'string' ? document : undefined,
-    }
-  }
-
-  const prepareContext = async (target: BrowserContext): Promise<void> => {
-    await grantLocalNetwork(target)
-    // the document's token comes as a second argument, put there by the token script
-    await target.exposeBinding(SHELL_BINDING, (source, raw: unknown, document: unknown) => {
-      if (!handler) return Promise.reject(new Error('the shell is not ready'))
-      return handler(raw, senderOf(source, document))
-    })
-    await target.addInitScript({ content: documentTokenScript(SHELL_BINDING) })
-    if (script) await target.addInitScript({ content: script })
-  }
-
-  const onDialog = (dialog: Dialog): void => {
-    // a visible window leaves the dialog to the user; nobody can answer one headless
-    if (!options.headless) return
-    const answer =
-      dialog.type() === 'alert' || dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()
-    answer.catch(() => undefined)
-  }
-
-  const handlePaused = async (
-    cdp: CDPSession,
-    event: FetchPausedEvent,
-    rules: Interception,
-  ): Promise<void> => {
-    const { requestId, request, resourceType } = event
-    const origin = originOf(request.url)
-    try {
-      if (rules.served && origin === rules.served.origin) {
-        const answer = await rules.served.answer({ url: request.url, method: request.method })
-        const headers = [{ name: 'Cache-Control', value: 'no-cache' }]
-        if (answer.contentType) headers.push({ name: 'Content-Type', value: answer.contentType })
-        for (const [name, value] of Object.entries(answer.headers ?? {})) headers.push({ name, value })
-        await cdp.send('Fetch.fulfillRequest', {
-          requestId,
-          responseCode: answer.status,
-          responseHeaders: headers,
-          body: Buffer.from(answer.body).toString('base64'),
-        })
-      } else if (resourceType === 'Document' && origin !== rules.allowedOrigin) {
-        // "No Content" ends a navigation without leaving the page it started from
-        log(`refused to show ${request.url} in a shell window`)
-        await cdp.send('Fetch.fulfillRequest', {
-          requestId,
-          responseCode: 204,
-          responseHeaders: [],
-          body: '',
-        })
-      } else {
-        await cdp.send('Fetch.continueRequest', { requestId })
-      }
-    } catch (error) {
-      // the page went away while its request was paused
-      if (!String(error).includes('closed')) log(`could not answer ${request.url}`, error)
-    }
-  }
-
+  /** Makes a window on an attached page target; the caller lists it among the host's windows. */
   const addWindow = async (
-    page: Page,
-    target: BrowserContext,
-    windowOptions: WindowOptions,
-    guard: TargetGuard,
+    target: {
+      targetId: string
+      session: CdpSession
+      guard: TargetGuard
+      answerDialogs: boolean
+      beforeLoad?: Promise<unknown>
+    },
+    closeTarget: () => Promise<void>,
+    extraScripts: string[] = [],
   ): Promise<ChromiumWindow> => {
     count += 1
-    const cdp = await target.newCDPSession(page)
-    const { targetInfo } = await cdp.send('Target.getTargetInfo')
-    guard.adopt(targetInfo.targetId)
-    let closed = false
-    let rules: Interception | undefined
-    const closedListeners: Array<() => void> = []
-    const navigatedListeners: Array<(url: string) => void> = []
-    cdp.on('Fetch.requestPaused', (event: FetchPausedEvent) => {
-      if (rules) void handlePaused(cdp, event, rules)
-      else cdp.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined)
-    })
-    // a new document in the top frame; changes of the fragment or of the history within one document are not
-    cdp.on('Page.frameNavigated', (event: FrameNavigatedEvent) => {
-      if (event.frame.parentId !== undefined || closed) return
-      for (const listener of [...navigatedListeners]) listener(event.frame.url)
-    })
-    await cdp.send('Page.enable')
-    page.on('dialog', onDialog)
-
-    const window: ChromiumWindow = {
+    target.guard.adopt(target.targetId)
+    const window = openWindow({
       id: `window-${count}`,
-      page,
-      context: target,
-      async intercept(next) {
-        rules = next
-        const patterns: Array<{ urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' }> = [
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        ]
-        if (next.served) patterns.unshift({ urlPattern: `${next.served.origin}/*`, requestStage: 'Request' })
-        await cdp.send('Fetch.enable', { patterns })
-      },
-      async load(url) {
-        let response
-        try {
-          response = await page.goto(url, { waitUntil: 'load' })
-        } catch (error) {
-          throw new PageLoadError(url, navigationFailure(error, url))
-        }
-        if (response && !response.ok()) throw new PageLoadError(url, `answered ${response.status()}`)
-      },
-      url: () => page.url(),
-      async dispatchPageEvent(name, detail, document) {
-        await page.evaluate(dispatchExpression(name, detail, document))
-      },
-      async printToPdf(pdf) {
-        return await page.pdf({
-          format: pdf.format,
-          printBackground: pdf.printBackground,
-          landscape: pdf.landscape,
-        })
-      },
-      openDevTools() {
-        // the browser opens them with each tab when started with openDevTools
-      },
-      async close() {
-        if (closed) return
-        if (target === context) await page.close()
-        else await target.close()
-      },
-      isClosed: () => closed,
-      onClosed(listener) {
-        closedListeners.push(listener)
-      },
-      onNavigated(listener) {
-        navigatedListeners.push(listener)
-      },
-    }
-    page.on('close', () => {
-      if (closed) return
-      closed = true
-      guard.forget(targetInfo.targetId)
-      windows.splice(windows.indexOf(window), 1)
-      for (const listener of closedListeners) listener()
+      targetId: target.targetId,
+      session: target.session,
+      bindingName: SHELL_BINDING,
+      onBindingCall,
+      closeTarget,
+      answerDialogs: target.answerDialogs,
+      beforeLoad: target.beforeLoad,
+      log,
+    })
+    window.onClosed(() => {
+      target.guard.forget(target.targetId)
+      const index = windows.indexOf(window)
+      if (index === -1) return
+      windows.splice(index, 1)
       if (windows.length === 0) for (const listener of allClosedListeners) listener()
     })
-    if (interception) await window.intercept(interception)
-    if (windowOptions.maximize && !options.headless) await maximise(cdp, page)
-    windows.push(window)
+    const ready: Array<Promise<unknown>> = []
+    if (handler || extraScripts.length > 0)
+      ready.push(window.addScripts(handler ? [...scripts, ...extraScripts] : extraScripts))
+    if (interception) ready.push(window.intercept(interception))
+    await Promise.all(ready)
     return window
   }
 
-  const maximise = async (cdp: CDPSession, page: Page): Promise<void> => {
+  const listed = (window: ChromiumWindow): ChromiumWindow => {
+    if (!window.isClosed() && !windows.includes(window)) windows.push(window)
+    return window
+  }
+
+  // --- start-up: the app window, watched from before the shell's page loads
+  // The browser is busy starting: what the page load needs first is asked
+  // first, and nothing waits for what it does not need yet. Downloads and
+  // permissions have only to be settled before the shell loads its page.
+  const page = firstPage(root)
+  const discovering = root.send('Target.setDiscoverTargets', { discover: true })
+  const settled = Promise.all([
+    root.send('Browser.setDownloadBehavior', { behavior: 'deny' }),
+    grantLocalNetwork(root),
+  ]).catch((error: unknown) => log('could not settle the browser', error))
+  const started = (async () => {
+    await discovering
+    const splashTarget = await page
+    // the guard's session of its own sees only the targets the browser attaches to it, not the host's
+    const [guard, session] = await Promise.all([
+      connection.attachToBrowser().then((guardSession) => guardTargets(untyped(guardSession), { log })),
+      connection.attach(splashTarget.targetId),
+    ])
+    return { guard, session, targetId: splashTarget.targetId }
+  })()
+  let timer: NodeJS.Timeout | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Chromium opened no window within ${limitMs} ms`)), limitMs)
+  })
+  let start: Awaited<typeof started>
+  try {
+    start = await Promise.race([started, timedOut])
+  } catch (error) {
+    // a browser that has gone away says best what went wrong by how it ended
+    const exit = await within(options.browser.exited, 2000)
+    connection.close()
+    if (exit) throw new Error(`Chromium ended before its window opened (${describeExit(exit)})`)
+    throw error
+  } finally {
+    clearTimeout(timer)
+  }
+  const mainGuard = start.guard
+  // the splash is the first window the shell makes; until then it is no window of the host's
+  let splash: ChromiumWindow | undefined = await addWindow(
+    { ...start, guard: mainGuard, answerDialogs: options.headless, beforeLoad: settled },
+    () => root.send('Target.closeTarget', { targetId: start.targetId }).then(() => undefined),
+  )
+
+  // The browser writes the page's local storage lazily and flushes it while it
+  // shuts down; the pipe closes before that is done. The host has ended only
+  // once the browser process itself is gone, so that nothing the page stored
+  // is lost when the shell exits right after.
+  const ended = connection.closed.then(async () => {
+    await within(options.browser.exited, limitMs)
+  })
+  void options.browser.exited.then((exit) => {
+    // the last window closed by the user ends the browser with 0; a crash does not
+    if (!closeAsked && (exit.code !== 0 || exit.signal))
+      log(`Chromium ended unexpectedly (${describeExit(exit)})`)
+  })
+  void connection.closed.then(() => {
+    void hidden?.then((browser) => browser.close()).catch(() => undefined)
+  })
+
+  const launchHidden = (): Promise<HiddenBrowser> => {
+    const launching = launchHiddenBrowser({
+      executablePath: options.executablePath,
+      serverSpkiPin: options.serverSpkiPin,
+      unfilteredOutput: options.unfilteredOutput,
+      log,
+      exitLimitMs: limitMs,
+    })
+    const forget = (): void => {
+      if (hidden === launching) hidden = undefined
+    }
+    // a browser that could not start, or has ended, is started anew for the next hidden window
+    launching.then((browser) => browser.exited.then(forget), forget)
+    return launching
+  }
+
+  /** The main browser's cookies, and the local storage of the page origin as the main window holds it. */
+  const storageSnapshot = async (): Promise<{ cookies: Cookie[]; seed: string | undefined }> => {
+    const cookies = await root
+      .send('Storage.getCookies', {})
+      .then(({ cookies }) => cookies)
+      .catch((error: unknown) => {
+        log('could not read the cookies for a hidden window', error)
+        return []
+      })
+    const origin = interception?.allowedOrigin
+    const source = windows.find((w) => !w.isClosed() && mainWindows.has(w))
+    if (!origin || !source) return { cookies, seed: undefined }
     try {
-      const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget')
+      const { entries } = await source.session.send('DOMStorage.getDOMStorageItems', {
+        storageId: { securityOrigin: origin, isLocalStorage: true },
+      })
+      return { cookies, seed: storageSeedScript(origin, entries) }
+    } catch (error) {
+      log('could not read the local storage for a hidden window', error)
+      return { cookies, seed: undefined }
+    }
+  }
+
+  const openHidden = async (windowOptions: WindowOptions): Promise<ChromiumWindow> => {
+    hidden ??= launchHidden()
+    const browser = await hidden
+    const session = browser.connection.browser
+    const [{ browserContextId }, snapshot] = await Promise.all([
+      session.send('Target.createBrowserContext', { disposeOnDetach: true }),
+      storageSnapshot(),
+    ])
+    const dispose = () =>
+      session.send('Target.disposeBrowserContext', { browserContextId }).then(() => undefined)
+    try {
+      await Promise.all([
+        grantLocalNetwork(session, browserContextId),
+        session.send('Browser.setDownloadBehavior', { behavior: 'deny', browserContextId }),
+        snapshot.cookies.length > 0
+          ? session
+              .send('Storage.setCookies', { cookies: snapshot.cookies.map(cookieToSet), browserContextId })
+              .catch((error: unknown) => log('could not copy the cookies to a hidden window', error))
+          : undefined,
+      ])
+      const { targetId } = await browser.guard.opening(() =>
+        session.send('Target.createTarget', {
+          url: 'about:blank',
+          browserContextId,
+          width: windowOptions.width,
+          height: windowOptions.height,
+        }),
+      )
+      const pageSession = await browser.connection.attach(targetId)
+      await pageSession.send('Emulation.setDeviceMetricsOverride', {
+        width: windowOptions.width,
+        height: windowOptions.height,
+        deviceScaleFactor: 1,
+        mobile: false,
+      })
+      return listed(
+        await addWindow(
+          { targetId, session: pageSession, guard: browser.guard, answerDialogs: true },
+          dispose,
+          snapshot.seed ? [snapshot.seed] : [],
+        ),
+      )
+    } catch (error) {
+      await dispose().catch(() => undefined)
+      throw error
+    }
+  }
+
+  const openMain = async (): Promise<ChromiumWindow> => {
+    const { targetId } = await mainGuard.opening(() =>
+      root.send('Target.createTarget', { url: 'about:blank', newWindow: true }),
+    )
+    const session = await connection.attach(targetId)
+    return listed(
+      await addWindow(
+        { targetId, session, guard: mainGuard, answerDialogs: options.headless, beforeLoad: settled },
+        () => root.send('Target.closeTarget', { targetId }).then(() => undefined),
+      ),
+    )
+  }
+
+  const maximise = async (window: ChromiumWindow): Promise<void> => {
+    try {
+      const { windowId, bounds } = await root.send('Browser.getWindowForTarget', {
+        targetId: window.targetId,
+      })
       if (bounds.windowState === 'maximized') return
-      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } })
-      const screen = (await page.evaluate('({ width: screen.availWidth, height: screen.availHeight })')) as {
-        width: number
-        height: number
-      }
-      const after = await cdp.send('Browser.getWindowBounds', { windowId })
+      await root.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } })
+      const screen = await window.session.send('Runtime.evaluate', {
+        expression: '({ width: screen.availWidth, height: screen.availHeight })',
+        returnByValue: true,
+      })
+      const { width, height } = screen.result.value as { width: number; height: number }
+      const after = await root.send('Browser.getWindowBounds', { windowId })
       // no window manager: nobody maximises, so the window takes the screen itself
-      if ((after.bounds.width ?? 0) < screen.width || (after.bounds.height ?? 0) < screen.height) {
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
-        await cdp.send('Browser.setWindowBounds', {
-          windowId,
-          bounds: { left: 0, top: 0, width: screen.width, height: screen.height },
-        })
+      if ((after.bounds.width ?? 0) < width || (after.bounds.height ?? 0) < height) {
+        await root.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+        await root.send('Browser.setWindowBounds', { windowId, bounds: { left: 0, top: 0, width, height } })
       }
     } catch (error) {
       log('could not maximise the window', error)
     }
   }
 
-  const launchHidden = async (): Promise<{ browser: Browser; guard: TargetGuard }> => {
-    const browser = await chromium.launch({
-      executablePath: options.executablePath,
-      headless: true,
-      chromiumSandbox: !root,
-      args: [
-        ...NETWORK_OFF_FLAGS,
-        ...(options.serverSpkiPin ? [`--ignore-certificate-errors-spki-list=${options.serverSpkiPin}`] : []),
-      ],
-    })
-    try {
-      return { browser, guard: await guardBrowser(browser) }
-    } catch (error) {
-      await browser.close().catch(() => undefined)
-      throw error
-    }
-  }
-
-  const openHidden = async (windowOptions: WindowOptions): Promise<ChromiumWindow> => {
-    hiddenBrowser ??= launchHidden()
-    const { browser, guard } = await hiddenBrowser
-    const target = await browser.newContext({
-      viewport: { width: windowOptions.width, height: windowOptions.height },
-      storageState: await context.storageState(),
-      ignoreHTTPSErrors: false,
-      acceptDownloads: false,
-    })
-    await prepareContext(target)
-    const page = await guard.opening(() => target.newPage())
-    return addWindow(page, target, windowOptions, guard)
-  }
+  const everyWindow = (): ChromiumWindow[] => (splash ? [splash, ...windows] : [...windows])
 
   const host: WindowHost = {
     platform: process.platform,
     ended,
     async servePages(origin, allowedOrigin, answer) {
       interception = { served: { origin, answer }, allowedOrigin }
-      for (const window of windows) await window.intercept(interception)
+      await Promise.all(everyWindow().map((w) => w.intercept(interception!)))
     },
     async restrictNavigation(allowedOrigin) {
       interception = { allowedOrigin }
-      for (const window of windows) await window.intercept(interception)
+      await Promise.all(everyWindow().map((w) => w.intercept(interception!)))
     },
     async setMessageHandler(next, documentStartScript) {
+      const added = [documentTokenScript(SHELL_BINDING), documentStartScript]
+      const first = !handler
       handler = next
-      script = documentStartScript
-      await prepareContext(context)
+      scripts = added
+      if (first) await Promise.all(everyWindow().map((w) => w.addScripts(added)))
     },
     async createWindow(windowOptions) {
       if (windowOptions.hidden) return openHidden(windowOptions)
-      // the first window is the app window the browser opened on its splash
-      const page =
-        splash ??
-        (context.pages()[0] && windows.length === 0
-          ? context.pages()[0]
-          : await mainGuard.opening(() => context.newPage()))
+      let window: ChromiumWindow
+      if (splash && !splash.isClosed()) {
+        // the first window is the app window the browser opened on its splash
+        window = listed(splash)
+      } else {
+        window = await openMain()
+      }
       splash = undefined
-      return addWindow(page, context, windowOptions, mainGuard)
+      mainWindows.add(window)
+      if (windowOptions.maximize && !options.headless) await maximise(window)
+      return window
     },
     windows: () => windows,
     onAllWindowsClosed(listener) {
@@ -410,10 +384,12 @@ export async function launchChromiumHost(options: ChromiumHostOptions): Promise<
     writeFile: (path, data) => writeFileOnDisk(path, data),
     quit() {
       quitting ??= (async () => {
-        if (hiddenBrowser)
-          await (await hiddenBrowser.catch(() => undefined))?.browser.close().catch(() => undefined)
-        await context.close().catch(() => undefined)
-        await end()
+        if (hidden) await (await hidden.catch(() => undefined))?.close()
+        closeAsked = !connection.isClosed()
+        await root.send('Browser.close').catch(() => undefined)
+        // a browser that does not let go of its pipe is let go of
+        if ((await within(connection.closed, limitMs)) === undefined) connection.close()
+        await ended
       })()
       return quitting
     },
