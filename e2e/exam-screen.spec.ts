@@ -38,7 +38,8 @@ test("the demo dog's exams: today's is charted from the exam list, an earlier on
   await expect(tiles.first()).toContainText('Exam #4')
   await expect(tiles.first()).toContainText('Active')
   await expect(tiles.last()).toContainText('Exam #1')
-  await expect(tiles.last()).toContainText('Closed exam')
+  // only the active exam's tile is marked
+  await expect(tiles.last()).not.toContainText('Active')
   await shoot(page, 'journal-1280x720')
   await tiles.first().click()
 

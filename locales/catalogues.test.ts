@@ -70,9 +70,10 @@ const EXPECTED_KEYS = [
   'menu.customer',
   'menu.animal',
   'menu.about',
-  // button (7)
+  // button (8)
   'button.detailsHide',
   'button.detailsShow',
+  'button.edit',
   'button.save',
   'button.cancel',
   'button.remove',
@@ -129,7 +130,7 @@ const EXPECTED_KEYS = [
   'patient.list',
   'patient.created',
   'patient.chooseAlternative',
-  // journal (8)
+  // journal (10)
   'journal.raw',
   'journal.note',
   'journal.animalAndCustomer',
@@ -138,6 +139,8 @@ const EXPECTED_KEYS = [
   'journal.button.backToOwner',
   'journal.message.mainDiagnosesEmpty',
   'journal.message.otherFieldEmpty',
+  'journal.error.saveFailed',
+  'journal.error.invalidValue',
   // animal (25)
   'animal.raw',
   'animal.dog',
@@ -341,9 +344,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 191 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(191)
-    expect(new Set(EXPECTED_KEYS).size).toBe(191)
+  it('the expected key table has 194 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(194)
+    expect(new Set(EXPECTED_KEYS).size).toBe(194)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {

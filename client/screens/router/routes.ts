@@ -69,7 +69,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'patient/:id/journal',
         name: RouteName.PatientJournal,
-        component: lazyScreen(() => import('../placeholders/PatientJournalPlaceholder.vue')),
+        component: lazyScreen(() => import('../journal/PatientJournalScreen.vue')),
       },
       {
         path: 'about',

@@ -1,0 +1,225 @@
+// The patient journal of the demo dog Bamse (journal 1): its details changed field by field and kept
+// by the server, its main diagnoses, its exams newest first and the new exam of a day that has one,
+// its findings tooth by tooth. With SHOTS_DIR set, the journal is also photographed.
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Page, Request } from '@playwright/test'
+import { test, expect } from './harness/fixtures'
+import { bindDemoClinic, expectUserLogin, languageFlag, signInStaff } from './harness/screens'
+import { examsEndpoints } from '../common/api/exams.ts'
+import { isCallTo } from './harness/requests'
+import { demo } from './harness/texts'
+
+const shotsDir = process.env.SHOTS_DIR
+const JOURNAL = '#/app/patient/1/journal'
+
+async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
+  if (!shotsDir) return
+  await mkdir(shotsDir, { recursive: true })
+  await page.screenshot({ path: join(shotsDir, `${name}.png`), fullPage })
+}
+
+/** Goes to a route of the frame the way a link does. */
+async function go(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash
+  }, route)
+}
+
+async function openJournal(page: Page): Promise<void> {
+  await go(page, JOURNAL)
+  await expect(page.getByTestId('detail-name-value')).toHaveText('Bamse')
+}
+
+/** Signs in, in English, and opens the demo dog's journal. */
+async function start(page: Page, bind = true): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 720 })
+  if (bind) await bindDemoClinic(page)
+  // the language chosen once stays chosen
+  await signInStaff(page, demo.staff[0].name, demo.staffPassword, bind ? 'sv' : 'en')
+  if (bind) await languageFlag(page, 'sv', page.getByTestId('menu')).click()
+  await openJournal(page)
+}
+
+const isJournalUpdate = (request: Request): boolean =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/api/journals/1'
+
+/** The text fields of a multipart body, in order. */
+function formFields(request: Request): [string, string][] {
+  const body = request.postData() ?? ''
+  return [...body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)].map((match) => [match[1], match[2]])
+}
+
+test("the demo dog's details change field by field and stay changed after a reload", async ({ shell }) => {
+  const { page } = await shell.launch()
+  await start(page)
+  const field = (key: string, part: string) => page.getByTestId(`detail-${key}-${part}`)
+  await expect(field('weight', 'value')).toHaveText('34.50kg')
+  await shoot(page, 'journal-1280x720')
+
+  // the weight, written with a comma, goes to the server with a point and two decimals
+  await field('weight', 'edit').click()
+  await expect(field('weight', 'input')).toHaveValue('34.50')
+  await field('weight', 'input').fill('')
+  await field('weight', 'input').pressSequentially('31,5kg')
+  await expect(field('weight', 'input')).toHaveValue('31,5')
+  const weightSaved = page.waitForRequest(isJournalUpdate)
+  await field('weight', 'input').press('Enter')
+  expect(formFields(await weightSaved)).toEqual([
+    ['weight', '31.50'],
+    ['_method', 'PUT'],
+  ])
+  await expect(field('weight', 'value')).toHaveText('31.50kg')
+
+  // confirming a field unchanged sends nothing
+  let updates = 0
+  page.on('request', (request) => {
+    if (isJournalUpdate(request)) updates++
+  })
+  await field('chip', 'edit').click()
+  await field('chip', 'confirm').click()
+  await expect(field('chip', 'value')).toHaveText('752098100412345')
+
+  // the breed, from the breeds of dogs
+  await field('breed', 'edit').click()
+  const breeds = field('breed', 'select').locator('option:not([disabled])')
+  const offered = await breeds.allTextContents()
+  expect(offered.length).toBeGreaterThan(1)
+  const breed = offered.find((name) => name !== 'Golden Retriever')!
+  const breedSaved = page.waitForResponse((response) => isJournalUpdate(response.request()))
+  await field('breed', 'select').selectOption({ label: breed })
+  await field('breed', 'confirm').click()
+  expect((await breedSaved).status()).toBe(200)
+  await expect(field('breed', 'value')).toHaveText(breed)
+  expect(updates).toBe(1)
+
+  // a new page and a new sign-in: the server kept both
+  await page.reload()
+  await expectUserLogin(page, 'en')
+  await start(page, false)
+  await expect(field('weight', 'value')).toHaveText('31.50kg')
+  await expect(field('breed', 'value')).toHaveText(breed)
+})
+
+test("the demo dog's main diagnoses are added and removed from the catalogue", async ({ shell }) => {
+  const { page } = await shell.launch()
+  await start(page)
+  const shown = page.getByTestId('detail-maindiagnosis-value')
+  const before = ((await shown.textContent()) ?? '').split(', ')
+  const count = before.length
+  const names = async () => ((await shown.textContent()) ?? '').split(', ').sort()
+
+  await page.getByTestId('detail-maindiagnosis-edit').click()
+  const picker = page.getByTestId('detail-maindiagnosis-select')
+  await picker.locator('.multiselect').click()
+  const option = picker.locator('.multiselect__option:not(.multiselect__option--disabled)').first()
+  const added = ((await option.textContent()) ?? '').trim()
+  const addition = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && response.url().endsWith('/api/journals/1/mainDiagnoses'),
+  )
+  await option.click()
+  expect((await addition).status()).toBe(200)
+  await expect(picker.locator('.multiselect__tag')).toHaveCount(count + 1)
+  await page.getByTestId('detail-maindiagnosis-confirm').click()
+  expect(await names()).toEqual([...before, added].sort())
+  await expect(page.getByTestId('detail-maindiagnosis').locator('.detail-value__label')).toHaveText(
+    'Main diagnoses:',
+  )
+
+  // taking it out removes it at once, without a question
+  await page.getByTestId('detail-maindiagnosis-edit').click()
+  const removal = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'DELETE' && response.url().endsWith('/api/journals/1/mainDiagnoses'),
+  )
+  await picker.locator('.multiselect__tag', { hasText: added }).locator('.multiselect__tag-icon').click()
+  expect((await removal).status()).toBe(200)
+  await page.getByTestId('detail-maindiagnosis-confirm').click()
+  await expect(shown).not.toContainText(added)
+  expect(await names()).toEqual([...before].sort())
+
+  // and the server kept the list as it is now
+  await go(page, '#/app/')
+  await openJournal(page)
+  await expect(shown).not.toContainText(added)
+  expect(await names()).toEqual([...before].sort())
+})
+
+test("the demo dog's exams: newest first, opened from the list, and one new exam on a day that has one", async ({
+  shell,
+}) => {
+  const { page } = await shell.launch()
+  await start(page)
+
+  const tiles = page.locator('[data-testid^="exam-tile-"]')
+  await expect(tiles).toHaveCount(4)
+  for (const [index, number] of [4, 3, 2, 1].entries())
+    await expect(tiles.nth(index)).toContainText(`Exam #${number}`)
+  await expect(tiles.first()).toContainText('Active')
+  await expect(tiles.nth(1)).not.toContainText('Active')
+
+  // the journal view lists every exam, newest first, tooth by tooth
+  const journalExams = page.locator('[data-testid^="journal-exam-"]')
+  await expect(journalExams).toHaveCount(4)
+  await expect(journalExams.first().locator('h3')).toContainText('Exam #4')
+  await expect(journalExams.last().locator('h3')).toContainText('Exam #1')
+  const firstExamTeeth = journalExams.last().locator('[data-testid^="journal-tooth-"]')
+  const names = (
+    await firstExamTeeth.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')))
+  ).map((id) => Number(id?.slice('journal-tooth-'.length)))
+  expect(names.length).toBeGreaterThan(3)
+  expect(names).toEqual([...names].sort((a, b) => a - b))
+  await shoot(page, 'journal-full-1280x720', true)
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await shoot(page, 'journal-1920x1080')
+  await page.getByTestId('journal-details').first().click()
+  await expect(page.getByTestId('journal-details').first()).toHaveText('Hide details')
+  await shoot(page, 'journal-details-1920x1080')
+  await page.setViewportSize({ width: 1280, height: 720 })
+
+  // today's exam opens from its tile; below the chart its findings are listed tooth by tooth
+  await tiles.first().click()
+  await expect(page.getByTestId('exam-title')).toHaveText('Exam #4 - Bamse')
+  const examJournal = page.getByTestId('journal-view-exam')
+  await expect(examJournal).toBeVisible()
+  const rows = examJournal.locator('[data-testid^="journal-tooth-"]')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.nth(0)).toHaveAttribute('data-testid', 'journal-tooth-108')
+  await expect(rows.nth(0)).toContainText('CS')
+  await expect(rows.nth(0)).toContainText('PD3')
+  await expect(rows.nth(0)).toContainText('PRO')
+  await expect(rows.nth(1)).toHaveAttribute('data-testid', 'journal-tooth-208')
+  await expect(examJournal.getByTestId('exam-note-input')).toHaveValue(/^Årlig kontroll/)
+  await examJournal.scrollIntoViewIfNeeded()
+  await shoot(page, 'exam-journal-1280x720')
+
+  // "New exam" on a day that has one asks first; "Cancel" keeps everything as it was
+  await go(page, JOURNAL)
+  const newExam = page.getByTestId('exam-history-new')
+  await newExam.click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('An active exam already exists')
+  await shoot(page, 'journal-new-exam-dialog-1280x720')
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await expect(dialog).toBeHidden()
+
+  // confirming makes exactly one exam, however quickly pressed twice, and opens it
+  const creations: Request[] = []
+  page.on('request', (request) => {
+    if (isCallTo(request, examsEndpoints.createExam)) creations.push(request)
+  })
+  await newExam.click()
+  await dialog.getByRole('button', { name: 'New exam' }).dblclick()
+  await expect(page.getByTestId('exam-title')).toHaveText('Exam #5 - Bamse')
+  await expect(page.getByTestId('exam-state')).toHaveText('Active')
+  expect(creations).toHaveLength(1)
+  await expect(page.getByTestId('journal-view-exam')).toContainText('No diagnoses or treatments exist')
+
+  // back in the journal: five exams, the new one active, the one of this morning closed
+  await go(page, JOURNAL)
+  await expect(tiles).toHaveCount(5)
+  await expect(tiles.first()).toContainText('Exam #5')
+  await expect(tiles.first()).toContainText('Active')
+  await expect(tiles.nth(1)).not.toContainText('Active')
+})
