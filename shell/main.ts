@@ -1,12 +1,14 @@
 // The shell's entry: `tsx shell/main.ts`. Reads its settings from the
 // environment, opens the main window on Chromium and lives until it closes.
 import { mkdir } from 'node:fs/promises'
+import { APP_INDEX_URL } from '../common/contract'
 import { join } from 'node:path'
 import { oncePerKind } from './errors/oncePerKind'
 import { createErrorReporter, type ErrorReporter } from './errors/reporter'
 import { launchChromiumHost } from './host/chromium/chromiumHost'
 import { ChromiumMissingError, findChromium } from './host/chromium/findChromium'
 import type { WindowHost } from './host/host'
+import { createExportService } from './export/index'
 import { createInactivityClock } from './inactivity/index'
 import { disposeAll } from './services/service'
 import { createTokenService } from './services/tokens'
@@ -122,6 +124,14 @@ async function main(): Promise<void> {
         ({ reporter }) =>
           createXrayViewerService({
             programFolder: settings.programFolder,
+            report: (e) => reporter.error(e),
+          }),
+        ({ host, reporter }) =>
+          createExportService({
+            host,
+            pageUrl: settings.devServerUrl ?? APP_INDEX_URL,
+            title: settings.build.applicationName,
+            openDevTools: settings.devServerUrl !== undefined && !settings.isTest,
             report: (e) => reporter.error(e),
           }),
       ],
