@@ -6,6 +6,7 @@ import { startShellWithServices } from '../testing/shellWithServices'
 import {
   createExportService,
   EXPORT_TIME_LIMIT_MS,
+  ExportPageFailedError,
   ExportTimeoutError,
   ExportWindowClosedError,
   PRINT_SETTINGS,
@@ -257,6 +258,22 @@ describe('the export service', () => {
       expect(shell.reported).toEqual([expect.objectContaining({ message: error })])
     },
   )
+
+  it('fails the export at once when the export page says it cannot print, from that window only', async () => {
+    const shell = await exportShell()
+    await shell.request()
+    await shell.settle()
+    const window = shell.exportWindow()!
+    const cannotPrint = (from: FakeWindow) => from.pageCalls({ kind: 'send', channel: 'export:cannotPrint' })
+    await cannotPrint(shell.main)
+    await shell.settle()
+    expect(shell.results()).toEqual([])
+    await cannotPrint(window)
+    await shell.settle()
+    expect(shell.results()).toEqual(['export:failed'])
+    expect(window.isClosed()).toBe(true)
+    expect(shell.reported).toEqual([expect.any(ExportPageFailedError)])
+  })
 
   it('fails the export when the export page cannot be loaded', async () => {
     const shell = await exportShell()

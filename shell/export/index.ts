@@ -31,6 +31,13 @@ export class ExportWindowClosedError extends Error {
   }
 }
 
+export class ExportPageFailedError extends Error {
+  constructor() {
+    super('the export page could not load the exam')
+    this.name = 'ExportPageFailedError'
+  }
+}
+
 export interface ExportServiceOptions {
   host: WindowHost
   /** The page's index address (or the development server's); the export route goes in its fragment. */
@@ -127,17 +134,29 @@ export function createExportService(options: ExportServiceOptions): ShellService
     start(job, payload).catch((error: unknown) => fail(job, error))
   }
 
-  function readyToPrint(_payload: undefined, sender: PageRef): void {
+  /** The running export, when `sender` is its window and it has not been printed yet. */
+  const waitingFor = (sender: PageRef): RunningExport | undefined => {
     const job = current
-    if (!job?.window || job.printing || sender.id !== job.window.id || !job.ready) return
+    return job?.window && !job.printing && sender.id === job.window.id ? job : undefined
+  }
+
+  function readyToPrint(_payload: undefined, sender: PageRef): void {
+    const job = waitingFor(sender)
+    if (!job?.ready) return
     job.printing = true
     job.ready().catch((error: unknown) => fail(job, error))
+  }
+
+  function cannotPrint(_payload: undefined, sender: PageRef): void {
+    const job = waitingFor(sender)
+    if (job) fail(job, new ExportPageFailedError())
   }
 
   return {
     messages: {
       'export:request': lifetime.live(request),
       'export:readyToPrint': lifetime.live(readyToPrint),
+      'export:cannotPrint': lifetime.live(cannotPrint),
     },
     pageReplaced() {
       // the page that asked is gone, and nobody waits for the file
