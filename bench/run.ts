@@ -12,6 +12,7 @@ import { chartWritesUnderLoad } from './chart-writes'
 import { bareChromiumStart, shellColdStart, STEP_NAMES, type StartSteps } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
 import { customerListPage } from './customer-list-page'
+import { exportTimes } from './export'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
 import { runtimeInstallSize, installSize } from './install-size'
@@ -279,6 +280,23 @@ async function main(): Promise<void> {
         note: `all page JS ${((await totalGzip(pageDist, all)) / 1024).toFixed(1)} KB gzip in ${all.length} files`,
       }),
     )
+
+    // 7. exam export: request -> file written, the save dialog answered at once
+    try {
+      const exported = await exportTimes(server, join(work, 'export'), rounds, chromiumPath)
+      print(
+        line({
+          name: `exam export (Export to PDF -> file written, median of ${rounds})`,
+          value: median(exported.exportMs),
+          unit: 'ms',
+          baselineName: 'Chromium printing a static page of the same content to PDF',
+          baseline: median(exported.staticPrintMs),
+          aim: 'ratio <= 2',
+        }),
+      )
+    } catch (error) {
+      print(`exam export: could not be measured: ${error instanceof Error ? error.message : String(error)}`)
+    }
   } finally {
     await server.stop()
     await rm(work, { recursive: true, force: true, maxRetries: 5 })

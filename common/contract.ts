@@ -87,6 +87,8 @@ export interface PageToShell {
   'update:quitAndInstall': undefined
   'export:request': ExportRequest
   'export:readyToPrint': undefined
+  /** The export page could not load what it prints: nothing will be ready. */
+  'export:cannotPrint': undefined
 }
 
 /** One-way messages from the shell to the page that asked. */
@@ -159,6 +161,7 @@ const pageToShellChecks: Record<PageToShellChannel, Check> = {
     typeof p.mainJournalId === 'string' &&
     p.mainJournalId.length <= 200,
   'export:readyToPrint': none,
+  'export:cannotPrint': none,
 }
 
 const invokeChecks: Record<InvokeChannel, Check> = {

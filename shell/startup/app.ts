@@ -24,7 +24,10 @@ export const MAIN_WINDOW_HEIGHT = 720
 export const ICON_URL = './icon.png'
 
 /** What a window other than the main window (the export window) may send; it goes to the main window's services. */
-export const AUXILIARY_WINDOW_CHANNELS: ReadonlySet<PageToShellChannel> = new Set(['export:readyToPrint'])
+export const AUXILIARY_WINDOW_CHANNELS: ReadonlySet<PageToShellChannel> = new Set([
+  'export:readyToPrint',
+  'export:cannotPrint',
+])
 
 /** Requests that only the main window's page may make: the X-ray viewer opens the animal on screen there. */
 export const MAIN_WINDOW_ONLY_REQUESTS: ReadonlySet<InvokeChannel> = new Set([

@@ -15,6 +15,8 @@ import { createSystemService } from '../system/index'
 import { createProtectedTokenStore } from '../tokens/index'
 import { createUpdateService } from '../update/index'
 import { createXrayViewerService } from '../xray/index'
+import { createExportService } from '../export/index'
+import { APP_INDEX_URL } from '../../common/contract'
 import { startShellApp, StartupError, WINDOW_FAILED, type ShellApp } from './app'
 
 export interface StartedShell {
@@ -117,6 +119,14 @@ export async function shellMain(started: StartedShell): Promise<void> {
         ({ reporter }) =>
           createXrayViewerService({
             programFolder: settings.programFolder,
+            report: (e) => reporter.error(e),
+          }),
+        ({ host, reporter }) =>
+          createExportService({
+            host,
+            pageUrl: settings.devServerUrl ?? APP_INDEX_URL,
+            title: settings.build.applicationName,
+            openDevTools: settings.devServerUrl !== undefined && !settings.isTest,
             report: (e) => reporter.error(e),
           }),
       ],

@@ -81,7 +81,7 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/export/:patientId/:id',
     name: RouteName.Export,
-    component: lazyScreen(() => import('../placeholders/ExportPlaceholder.vue')),
+    component: lazyScreen(() => import('../export/ExportPage.vue')),
   },
 ]
 

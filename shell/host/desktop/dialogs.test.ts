@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { homedir, tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { documentsFolder, showSaveDialog } from './dialogs'
+import { documentsFolder, saveDialogCommand, showSaveDialog } from './dialogs'
 
 let dir: string
 const script = async (name: string, body: string): Promise<string> => {
@@ -47,6 +47,16 @@ describe('the save dialog', () => {
       showSaveDialog({ defaultPath: '/x.pdf' }, await script('z-broken', 'exit 5')),
     ).rejects.toThrow(/5/)
     await expect(showSaveDialog({ defaultPath: '/x.pdf' }, join(dir, 'missing'))).rejects.toThrow()
+  })
+})
+
+describe('the save dialog program', () => {
+  it.each([
+    { env: {}, command: 'zenity' },
+    { env: { GNATHORA_SAVE_DIALOG: '  ' }, command: 'zenity' },
+    { env: { GNATHORA_SAVE_DIALOG: '/tmp/answer-dialog.sh' }, command: '/tmp/answer-dialog.sh' },
+  ])('is $command with $env', ({ env, command }) => {
+    expect(saveDialogCommand(env)).toBe(command)
   })
 })
 

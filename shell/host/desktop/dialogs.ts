@@ -17,10 +17,17 @@ const run = (command: string, args: string[]): Promise<Run> =>
     })
   })
 
+/**
+ * The save dialog's program: zenity, unless GNATHORA_SAVE_DIALOG names another
+ * that answers the same way (the end-to-end tests answer the dialog so).
+ */
+export const saveDialogCommand = (env: NodeJS.ProcessEnv = process.env): string =>
+  env.GNATHORA_SAVE_DIALOG?.trim() || 'zenity'
+
 /** zenity's file chooser: exit 0 with the path, 1 when cancelled; anything else is a failure. */
 export async function showSaveDialog(
   options: SaveDialogOptions,
-  command = 'zenity',
+  command = saveDialogCommand(),
 ): Promise<SaveDialogResult> {
   const answer = await run(command, [
     '--file-selection',
