@@ -22,7 +22,7 @@ const launchFake = (...args: string[]): LaunchedBrowser =>
 
 describe('the host on a browser that misbehaves', () => {
   it('fails to start, saying how, when the browser ends before its window opens', async () => {
-    const browser = launchFake('--crash-on=Target.setDiscoverTargets')
+    const browser = launchFake('--crash-on=Target.attachToBrowserTarget')
     await expect(
       createChromiumHost({
         browser,

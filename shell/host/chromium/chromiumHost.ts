@@ -7,14 +7,14 @@ import { writeFile as writeFileOnDisk } from 'node:fs/promises'
 import { SHELL_BINDING } from '../../../common/contract'
 import type { BindingSender } from '../../messaging/receiver'
 import type { CdpSession } from '../cdp/connection'
-import type { Cookie, TargetInfo } from '../cdp/protocol'
+import type { Cookie } from '../cdp/protocol'
 import { documentsFolder, showSaveDialog } from '../desktop/dialogs'
 import type { MessageHandler, WindowHost, WindowOptions } from '../host'
 import { documentTokenScript } from './documentToken'
 import { launchHiddenBrowser, type HiddenBrowser } from './hiddenBrowser'
 import { describeExit, type LaunchedBrowser } from './launch'
 import { storageSeedScript } from './storageSeed'
-import { guardTargets, type TargetGuard } from './targetGuard'
+import { guardTargets, type AttachedPage, type TargetGuard } from './targetGuard'
 import { untyped } from './untyped'
 import { openWindow, type ChromiumWindow, type Interception } from './window'
 
@@ -40,8 +40,6 @@ const LOCAL_NETWORK_PERMISSIONS = [
   ['localNetworkAccess'],
 ]
 
-const DEVTOOLS = 'devtools://'
-
 const within = <T>(promise: Promise<T>, ms: number): Promise<T | undefined> =>
   Promise.race([promise, new Promise<undefined>((r) => setTimeout(() => r(undefined), ms).unref())])
 
@@ -56,17 +54,6 @@ const cookieToSet = (cookie: Cookie): Cookie => ({
   secure: cookie.secure,
   ...(cookie.sameSite ? { sameSite: cookie.sameSite } : {}),
 })
-
-/** The main browser's first page target: the app window, opened on the splash. */
-function firstPage(session: CdpSession): Promise<TargetInfo> {
-  return new Promise((resolve) => {
-    const stop = session.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type !== 'page' || targetInfo.url.startsWith(DEVTOOLS)) return
-      stop()
-      resolve(targetInfo)
-    })
-  })
-}
 
 /**
  * Makes the host on a browser that has just been started. Rejects when the
@@ -160,21 +147,19 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   // The browser is busy starting: what the page load needs first is asked
   // first, and nothing waits for what it does not need yet. Downloads and
   // permissions have only to be settled before the shell loads its page.
-  const page = firstPage(root)
-  const discovering = root.send('Target.setDiscoverTargets', { discover: true })
   const settled = Promise.all([
     root.send('Browser.setDownloadBehavior', { behavior: 'deny' }),
     grantLocalNetwork(root),
   ]).catch((error: unknown) => log('could not settle the browser', error))
   const started = (async () => {
-    await discovering
-    const splashTarget = await page
-    // the guard's session of its own sees only the targets the browser attaches to it, not the host's
-    const [guard, session] = await Promise.all([
-      connection.attachToBrowser().then((guardSession) => guardTargets(untyped(guardSession), { log })),
-      connection.attach(splashTarget.targetId),
-    ])
-    return { guard, session, targetId: splashTarget.targetId }
+    let take!: (page: AttachedPage) => void
+    const appWindow = new Promise<AttachedPage>((resolve) => (take = resolve))
+    // The guard has a session of its own, which sees only the targets the
+    // browser attaches to it; the app window comes on it first, and stays.
+    const guardSession = await connection.attachToBrowser()
+    const guard = await guardTargets(untyped(guardSession), { log, firstPage: take })
+    const page = await appWindow
+    return { guard, page, session: connection.session(page.sessionId), targetId: page.targetId }
   })()
   let timer: NodeJS.Timeout | undefined
   const timedOut = new Promise<never>((_, reject) => {
@@ -198,6 +183,11 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
     { ...start, guard: mainGuard, answerDialogs: options.headless, beforeLoad: settled },
     () => root.send('Target.closeTarget', { targetId: start.targetId }).then(() => undefined),
   )
+  // an app window that came up after the guard waits for its session to let it run
+  if (start.page.waitingForDebugger)
+    start.session
+      .send('Runtime.runIfWaitingForDebugger')
+      .catch((error: unknown) => log('could not start the window', error))
 
   // The browser writes the page's local storage lazily and flushes it while it
   // shuts down; the pipe closes before that is done. The host has ended only

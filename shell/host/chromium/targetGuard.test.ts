@@ -79,6 +79,39 @@ describe('guardTargets', () => {
     expect(log).toHaveBeenCalledTimes(verdict === 'close' ? 1 : 0)
   })
 
+  it.each([
+    ['that was there before the guard', false],
+    ['that comes up after the guard, held until the shell lets it run', true],
+  ])('hands the first window over as the app window, %s, and judges the next', async (_what, waiting) => {
+    const { session, emit, commands } = fakeSession({ APP: { type: 'page', url: 'data:text/html,splash' } })
+    const taken: unknown[] = []
+    const guard = await guardTargets(session, { log: vi.fn(), firstPage: (page) => taken.push(page) })
+    await emit('Target.attachedToTarget', attached('DEV', 'page', 'devtools://devtools/x.html', true))
+    await emit('Target.attachedToTarget', attached('APP', 'page', 'data:text/html,splash', waiting))
+    await emit('Target.attachedToTarget', attached('T2', 'page', '', true))
+    expect(taken).toEqual([
+      {
+        sessionId: 'session-APP',
+        targetId: 'APP',
+        url: 'data:text/html,splash',
+        waitingForDebugger: waiting,
+      },
+    ])
+    // its session stays; the developer tools run; the stray window is closed
+    expect(commands()).toEqual([
+      ['Target.detachFromTarget', { sessionId: 'session-DEV' }],
+      ['Target.closeTarget', { targetId: 'T2' }],
+    ])
+    // and its documents load, as those of any window of the shell
+    await emit('Fetch.requestPaused', {
+      requestId: 'R1',
+      frameId: 'APP',
+      request: { url: 'https://app.test/' },
+    })
+    expect(commands().at(-1)).toEqual(['Fetch.continueRequest', { requestId: 'R1' }])
+    guard.forget('APP')
+  })
+
   it("lets a window come up as the shell's own only while the shell opens it", async () => {
     const { session, emit, commands } = fakeSession()
     const guard = await guardTargets(session, { log: vi.fn() })

@@ -43,8 +43,24 @@ export interface TargetGuard {
   forget(targetId: string): void
 }
 
+/** A page target the browser attached to the guard's session. */
+export interface AttachedPage {
+  sessionId: string
+  targetId: string
+  url: string
+  /** A new target, held before it runs until its session lets it. */
+  waitingForDebugger: boolean
+}
+
 export interface TargetGuardOptions {
   log(message: string, error?: unknown): void
+  /**
+   * Takes the browser's first page (its app window) as the shell's own and
+   * hands it over on the session the browser attached it on, which then
+   * stays attached: the shell needs no second session, nor the time to ask
+   * for one, to drive its first window.
+   */
+  firstPage?(page: AttachedPage): void
 }
 
 const DEVTOOLS = 'devtools://'
@@ -56,6 +72,7 @@ export async function guardTargets(
   const adopted = new Set<string>()
   const refused = new Set<string>()
   let opening = 0
+  let firstPage = options.firstPage
 
   const refuse = (targetId: string, url: string): void => {
     if (refused.has(targetId)) return
@@ -66,6 +83,13 @@ export async function guardTargets(
 
   session.on('Target.attachedToTarget', (event: AttachedEvent) => {
     const { sessionId, targetInfo, waitingForDebugger } = event
+    if (firstPage && targetInfo.type === 'page' && !targetInfo.url.startsWith(DEVTOOLS)) {
+      const take = firstPage
+      firstPage = undefined
+      adopted.add(targetInfo.targetId)
+      take({ sessionId, targetId: targetInfo.targetId, url: targetInfo.url, waitingForDebugger })
+      return
+    }
     const mayRun =
       targetInfo.type !== 'page' ||
       // windows that were there before the guard: the shell's first window

@@ -30,9 +30,15 @@ const answer = (command) => {
     case 'Browser.close':
       if (!ignoreClose) setTimeout(() => process.exit(0), 50)
       return {}
-    case 'Target.setDiscoverTargets':
-      if (window) setTimeout(() => send({ method: 'Target.targetCreated', params: { targetInfo: page } }), 5)
-      return {}
+    case 'Target.setAutoAttach':
+      // the app window was there before: it is attached at once, on the session that asked
+      if (window)
+        send({
+          method: 'Target.attachedToTarget',
+          sessionId: command.sessionId,
+          params: { sessionId: `S${++sessions}`, targetInfo: page, waitingForDebugger: false },
+        })
+      return window ? {} : undefined
     case 'Target.attachToTarget':
     case 'Target.attachToBrowserTarget':
       return { sessionId: `S${++sessions}` }
