@@ -113,7 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await app?.close().catch(() => undefined)
     db.close()
     if ((error as { code?: unknown }).code === 'EADDRINUSE') {
-      const own = { spkiPin: certificate.spkiPin, dataDir: resolved.dataDir }
+      const own = { certificate: certificate.cert, dataDir: resolved.dataDir }
       throw new PortTakenError(await describeTakenPort(resolved.host, resolved.port, resolved.domain, own))
     }
     throw error

@@ -2,7 +2,6 @@ import { X509Certificate } from 'node:crypto'
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { connect } from 'node:tls'
-import { spkiPinOf } from './tls/certificate.ts'
 
 /** The port the server should listen on is held by another process; the message says by what. */
 export class PortTakenError extends Error {
@@ -37,21 +36,34 @@ function livePid(dataDir: string): number | undefined {
   }
 }
 
-/** The certificate that whoever listens on host:port presents for `domain`, if it speaks TLS at all. */
-function presentedCertificate(
+/**
+ * What listens on host:port: `own` when the handshake verifies against this
+ * data folder's own certificate (nothing else is trusted), else the certificate
+ * the listener showed, if it speaks TLS at all. The probe only reads what the
+ * peer presents and closes: nothing is ever sent over the connection, so the
+ * unverified case must be let through the handshake to be named at all.
+ */
+function probeListener(
   host: string,
   port: number,
   domain: string,
-): Promise<X509Certificate | undefined> {
+  ownCertificate: string,
+): Promise<'own' | X509Certificate | undefined> {
   return new Promise((resolve) => {
-    const socket = connect({ host, port, servername: domain, rejectUnauthorized: false })
-    const done = (certificate: X509Certificate | undefined): void => {
+    const socket = connect({
+      host,
+      port,
+      servername: domain,
+      ca: [ownCertificate],
+      rejectUnauthorized: false,
+    })
+    const done = (found: 'own' | X509Certificate | undefined): void => {
       socket.destroy()
-      resolve(certificate)
+      resolve(found)
     }
     socket.setTimeout(2000, () => done(undefined))
     socket.once('error', () => done(undefined))
-    socket.once('secureConnect', () => done(socket.getPeerX509Certificate()))
+    socket.once('secureConnect', () => done(socket.authorized ? 'own' : socket.getPeerX509Certificate()))
   })
 }
 
@@ -64,15 +76,15 @@ export async function describeTakenPort(
   host: string,
   port: number,
   domain: string,
-  own: { spkiPin: string; dataDir: string },
+  own: { certificate: string; dataDir: string },
 ): Promise<string> {
   const taken = `Port ${port} on ${host} is taken`
-  const certificate = await presentedCertificate(host, port, domain)
-  if (certificate && spkiPinOf(certificate.toString()) === own.spkiPin) {
+  const found = await probeListener(host, port, domain, own.certificate)
+  if (found === 'own') {
     const pid = livePid(own.dataDir)
     return `${taken} by a Gnathora reference server already running on this data folder (${own.dataDir}${pid ? `, pid ${pid}` : ''}): stop it first`
   }
-  if (certificate?.subjectAltName?.split(', ').includes(`DNS:*.${domain}`))
+  if (found?.subjectAltName?.split(', ').includes(`DNS:*.${domain}`))
     return `${taken} by another Gnathora reference server on another data folder`
   return `${taken} by another program`
 }
