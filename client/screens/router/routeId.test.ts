@@ -13,6 +13,11 @@ describe('an id from the address', () => {
     ['', null],
     [undefined, null],
     ['99999999999999999999', null],
+    ['12', 12],
+    ['7abc', 7],
+    ['00', null],
+    [' 5', null],
+    [['9', '4'], 9],
   ])('%j reads as %j', (param, id) => {
     expect(idFromRoute(param)).toBe(id)
   })
