@@ -285,3 +285,37 @@ export async function createExam(
   if (exam.statusCode !== 201) throw new Error(`exam ${exam.statusCode}: ${exam.body}`)
   return (exam.json() as { id: number }).id
 }
+
+/** A test server for charting: its clock, the demo clinic's user and the second clinic's, and their reference ids. */
+export interface ChartWorld {
+  t: TestServer
+  demo: Record<string, string>
+  vet2: Record<string, string>
+  refs: ChartRefs
+  vet2Refs: ChartRefs
+}
+
+/**
+ * Starts a server without demo records whose clinic days are Stockholm's and
+ * whose tokens outlive every clock jump of a test, with a signed-in user in
+ * the demo clinic and in the second clinic.
+ */
+export async function startChartWorld(now: () => number): Promise<ChartWorld> {
+  const day = 24 * 60 * 60 * 1000
+  const t = await startTestServer({
+    now,
+    tokenLifetimes: { clinicMs: 365 * day, userMs: 365 * day },
+    seedSettings: { clinicTimeZone: 'Europe/Stockholm' },
+    demoRecords: false,
+  })
+  const demo = userHeaders(t, await t.signedIn())
+  const vet2 = userHeaders(
+    t,
+    await t.signedIn('vet2', SECOND_CLINIC.account, {
+      email: SECOND_CLINIC.staff[0].email,
+      password: SECOND_CLINIC.staff[0].password,
+    }),
+    'vet2',
+  )
+  return { t, demo, vet2, refs: await chartRefs(t, demo), vet2Refs: await chartRefs(t, vet2) }
+}

@@ -4,13 +4,11 @@
 // latest exams of a clinic come newest first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  SECOND_CLINIC,
-  chartRefs,
   createExam,
   createJournal,
   sendForm,
   sendJson,
-  startTestServer,
+  startChartWorld,
   tableCounts,
   userHeaders,
   type ChartRefs,
@@ -32,26 +30,12 @@ let vet2: Record<string, string>
 let refs: ChartRefs
 
 beforeAll(async () => {
-  t = await startTestServer({
-    now: () => clock,
-    tokenLifetimes: { clinicMs: 365 * DAY, userMs: 365 * DAY },
-    seedSettings: { clinicTimeZone: 'Europe/Stockholm' },
-    demoRecords: false,
-  })
-  demo = userHeaders(t, await t.signedIn())
+  const world = await startChartWorld(() => clock)
+  ;({ t, demo, vet2, refs } = world)
   erik = userHeaders(
     t,
     await t.signedIn('demo', undefined, { email: 'erik.holm@demo.gnathora.test', password: 'demo' }),
   )
-  vet2 = userHeaders(
-    t,
-    await t.signedIn('vet2', SECOND_CLINIC.account, {
-      email: SECOND_CLINIC.staff[0].email,
-      password: SECOND_CLINIC.staff[0].password,
-    }),
-    'vet2',
-  )
-  refs = await chartRefs(t, demo)
 })
 afterAll(() => t.cleanup())
 

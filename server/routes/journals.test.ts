@@ -3,21 +3,17 @@
 // field at a time with its rules, and the main diagnoses.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  SECOND_CLINIC,
-  chartRefs,
   createExam,
   createJournal,
   sendForm,
   sendJson,
-  startTestServer,
-  userHeaders,
+  startChartWorld,
   type ChartRefs,
   type TestServer,
 } from '../testSupport.ts'
 import { journalMainDiagnosesPath, journalPath, toothDiagnosisPath } from '../../common/api/paths.ts'
 import type { Journal } from '../../common/api/journals.ts'
 
-const DAY = 24 * 60 * 60 * 1000
 // 10:00 in Stockholm
 const START = Date.parse('2025-06-10T08:00:00.000Z')
 let clock = START
@@ -28,22 +24,8 @@ let vet2: Record<string, string>
 let refs: ChartRefs
 
 beforeAll(async () => {
-  t = await startTestServer({
-    now: () => clock,
-    tokenLifetimes: { clinicMs: 365 * DAY, userMs: 365 * DAY },
-    seedSettings: { clinicTimeZone: 'Europe/Stockholm' },
-    demoRecords: false,
-  })
-  demo = userHeaders(t, await t.signedIn())
-  vet2 = userHeaders(
-    t,
-    await t.signedIn('vet2', SECOND_CLINIC.account, {
-      email: SECOND_CLINIC.staff[0].email,
-      password: SECOND_CLINIC.staff[0].password,
-    }),
-    'vet2',
-  )
-  refs = await chartRefs(t, demo)
+  const world = await startChartWorld(() => clock)
+  ;({ t, demo, vet2, refs } = world)
 })
 afterAll(() => t.cleanup())
 

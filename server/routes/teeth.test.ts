@@ -5,14 +5,11 @@
 // stores nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
-  SECOND_CLINIC,
-  chartRefs,
   createExam,
   createJournal,
   sendJson,
-  startTestServer,
+  startChartWorld,
   tableCounts,
-  userHeaders,
   type ChartRefs,
   type TestServer,
 } from '../testSupport.ts'
@@ -36,23 +33,9 @@ let refs: ChartRefs
 let vet2Refs: ChartRefs
 
 beforeAll(async () => {
-  t = await startTestServer({
-    now: () => clock,
-    tokenLifetimes: { clinicMs: 365 * DAY, userMs: 365 * DAY },
-    seedSettings: { clinicTimeZone: 'Europe/Stockholm' },
-    demoRecords: false,
-  })
-  demo = userHeaders(t, await t.signedIn())
-  vet2 = userHeaders(
-    t,
-    await t.signedIn('vet2', SECOND_CLINIC.account, {
-      email: SECOND_CLINIC.staff[0].email,
-      password: SECOND_CLINIC.staff[0].password,
-    }),
-    'vet2',
-  )
-  refs = await chartRefs(t, demo)
-  vet2Refs = await chartRefs(t, vet2)
+  const world = await startChartWorld(() => clock)
+  ;({ t, demo, vet2, refs } = world)
+  vet2Refs = world.vet2Refs
 })
 afterAll(() => t.cleanup())
 
