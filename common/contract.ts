@@ -22,6 +22,8 @@ export const APP_INDEX_URL = `${APP_ORIGIN}/index.html`
 export const RUNTIME_GLOBAL = '__gnathoraRuntime'
 
 export interface RuntimeSettings {
+  /** The running program's version: its package.json as installed, which an update replaces. */
+  version: string
   centralDomain: string
   releaseServerUrl: string
   errorReportingEndpoint: string

@@ -1,47 +1,33 @@
-// npm run package [-- --out <dir>] [--publish <serverDataDir>] [--release-date <iso>]
+// npm run package [-- --out <dir>] [--version <v>] [--release-date <iso>] [--publish <serverDataDir>] [--install <folder>]
 // npm run package -- --generate-key
 //
-// Packs the built program (the page in dist/page plus the shell, server and
-// everything they need, without node_modules, which the program installs on
-// its first start) into dist/release/, writes the signed feed latest.json
-// beside it, and with --publish copies both into <serverDataDir>/releases/,
-// where the reference server serves them as the latest release.
+// Packs the built program (see package/programFiles.ts: the shell bundle, the
+// page, the run-time modules the bundle loads, a package.json and the start
+// files, nothing that needs npm to run) into dist/release/, writes the signed
+// feed latest.json beside it, with --publish copies both into
+// <serverDataDir>/releases/, where the reference server serves them as the
+// latest release, and with --install lays the package out as a fresh
+// installed copy in <folder>.
 //
 // The Ed25519 signing key is read from the file named by
 // GNATHORA_RELEASE_SIGNING_KEY, else .data/release-signing-key.pem (ignored by
 // git). --generate-key creates that file and prints the public key, which
-// belongs in `updatePublicKey` of common/settings.ts.
+// belongs in `updatePublicKey` of common/settings.ts. A package that is only
+// installed (--install without --publish) needs no key.
 import { createPublicKey, generateKeyPairSync } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { settings } from '../common/settings'
 import { shellBundle } from './launcher/pageBuild'
+import { freshInstall } from './package/freshInstall'
+import { programEntries } from './package/programFiles'
 import { parsePrivateKey, parsePublicKey } from '../shell/update/feed'
-import { buildRelease, publishRelease } from '../shell/update/release'
+import { publishRelease, writeReleaseFeed, writeReleasePackage } from '../shell/update/release'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-
-/** What a package holds, relative to the repository. */
-export const PACKAGE_CONTENTS = [
-  'dist/page',
-  'dist/shell',
-  'shell',
-  'common',
-  'server',
-  'locales',
-  'assets',
-  'scripts',
-  'package.json',
-  'package-lock.json',
-] as const
-
-export function excludedFromPackage(path: string): boolean {
-  const segments = path.split('/')
-  return segments.includes('node_modules') || segments.includes('.data') || /\.test\.ts$/.test(path)
-}
 
 export function signingKeyPath(env: Record<string, string | undefined> = process.env): string {
   return resolve(env.GNATHORA_RELEASE_SIGNING_KEY || join(root, '.data', 'release-signing-key.pem'))
@@ -59,12 +45,16 @@ async function generateKey(path: string): Promise<void> {
   console.log(`As one line: ${JSON.stringify(pem)}`)
 }
 
+const VERSION = /^\d+\.\d+\.\d+([-+][0-9A-Za-z.-]+)?$/
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       'generate-key': { type: 'boolean' },
       out: { type: 'string' },
+      version: { type: 'string' },
       publish: { type: 'string' },
+      install: { type: 'string' },
       'release-date': { type: 'string' },
     },
   })
@@ -75,30 +65,42 @@ async function main(): Promise<void> {
     throw new Error('dist/page is missing: run `npm run build` first (npm run package does)')
   if (!existsSync(shellBundle(root)))
     throw new Error('dist/shell is missing: run `npm run build` first (npm run package does)')
-  if (!existsSync(keyPath))
+  const onlyInstall = values.install !== undefined && values.publish === undefined
+  const hasKey = existsSync(keyPath)
+  if (!hasKey && !onlyInstall)
     throw new Error(
       `no signing key at ${keyPath}: set GNATHORA_RELEASE_SIGNING_KEY or run with --generate-key`,
     )
-  const privateKey = parsePrivateKey(await readFile(keyPath, 'utf8'))
-  warnOnForeignKey(privateKey)
 
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { version: string }
+  const version = values.version ?? pkg.version
+  if (!VERSION.test(version)) throw new Error(`--version ${version} is not a version like 1.2.3`)
   const releaseDate = values['release-date'] ?? new Date().toISOString()
   if (Number.isNaN(Date.parse(releaseDate))) throw new Error(`--release-date ${releaseDate} is not a date`)
-  const release = await buildRelease({
-    root,
-    include: PACKAGE_CONTENTS,
-    exclude: excludedFromPackage,
-    outDir: resolve(values.out ?? join(root, 'dist', 'release')),
-    version: pkg.version,
-    releaseDate,
-    privateKey,
+
+  // the files made for the package (package.json, start scripts) are written here first
+  const generatedDir = join(root, 'dist', 'package-files')
+  await rm(generatedDir, { recursive: true, force: true })
+  const { entries, modules } = await programEntries(root, version, async (path, contents) => {
+    const target = join(generatedDir, path)
+    await mkdir(dirname(target), { recursive: true })
+    await writeFile(target, contents)
+    return target
   })
-  console.log(`Package ${release.packagePath} (${release.feed.file.size} bytes)`)
-  console.log(`Feed    ${release.feedPath} (version ${release.feed.version})`)
-  if (values.publish) {
-    const folder = await publishRelease(release, resolve(values.publish))
-    console.log(`Published to ${folder}`)
+  const outDir = resolve(values.out ?? join(root, 'dist', 'release'))
+  const packagePath = await writeReleasePackage(entries, { outDir, version })
+  console.log(`Package ${packagePath} (${entries.length} files, ${modules.length} run-time packages)`)
+
+  if (hasKey) {
+    const privateKey = parsePrivateKey(await readFile(keyPath, 'utf8'))
+    warnOnForeignKey(privateKey)
+    const release = await writeReleaseFeed(packagePath, { version, releaseDate, privateKey })
+    console.log(`Feed    ${release.feedPath} (version ${release.feed.version})`)
+    if (values.publish) console.log(`Published to ${await publishRelease(release, resolve(values.publish))}`)
+  }
+  if (values.install) {
+    const start = await freshInstall(packagePath, values.install)
+    console.log(`Installed ${version} into ${resolve(values.install)}; start it with ${start}`)
   }
 }
 

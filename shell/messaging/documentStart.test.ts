@@ -4,6 +4,7 @@ import { RUNTIME_GLOBAL, SHELL_BINDING, type RuntimeSettings } from '../../commo
 import { documentStartScript } from './documentStart'
 
 const runtime: RuntimeSettings = {
+  version: '0.1.13',
   centralDomain: 'gnathora.localhost:9443',
   releaseServerUrl: 'https://gnathora.localhost:9443/releases/latest.json',
   errorReportingEndpoint: 'https://gnathora.localhost:9443/api/1/',

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { settings as build } from '../../common/settings'
-import { readShellSettings, SettingsError } from './settings'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { programVersion, readShellSettings, SettingsError } from './settings'
 
 const PIN = 'q83vEjRWeJq83vEjRWeJq83vEjRWeJq83vEjRWeJq80='
 
@@ -8,6 +11,7 @@ describe('readShellSettings', () => {
   it('uses the build settings when the environment says nothing', () => {
     const s = readShellSettings({ HOME: '/home/u', XDG_CONFIG_HOME: '/cfg', XDG_CACHE_HOME: '/cache' })
     expect(s.runtime).toEqual({
+      version: build.version,
       centralDomain: build.centralDomain,
       releaseServerUrl: build.releaseServerUrl,
       errorReportingEndpoint: build.errorReportingEndpoint,
@@ -109,7 +113,31 @@ describe('readShellSettings', () => {
     ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '0'],
     ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '1.5'],
     ['GNATHORA_UPDATE_IDLE_TIMEOUT_MS', '3600001'],
+    ['GNATHORA_START_SCRIPT', 'launcher/start.mjs'],
   ])('refuses %s=%j', (name, text) => {
     expect(() => readShellSettings({ [name]: text })).toThrow(SettingsError)
+  })
+})
+
+describe('programVersion', () => {
+  it.each([
+    ['the version of the folder', '{"version":"0.1.14"}', '0.1.14'],
+    ['a pre-release', '{"version":"1.0.0-rc.1"}', '1.0.0-rc.1'],
+    ['no version', '{"name":"x"}', '9.9.9'],
+    ['a version that is not one', '{"version":"../../etc"}', '9.9.9'],
+    ['broken JSON', '{"version":', '9.9.9'],
+    ['no package.json', null, '9.9.9'],
+  ])('reads %s', (_what, contents, expected) => {
+    const folder = mkdtempSync(join(tmpdir(), 'gnathora-version-'))
+    try {
+      if (contents !== null) writeFileSync(join(folder, 'package.json'), contents)
+      expect(programVersion(folder, '9.9.9')).toBe(expected)
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
+  it('is what the page and the update service are told', () => {
+    expect(readShellSettings({}, build, () => '0.1.14').runtime.version).toBe('0.1.14')
   })
 })

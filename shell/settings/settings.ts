@@ -1,7 +1,8 @@
 // The shell's settings: the build settings with the overrides of the
 // environment, and the places on disk the shell works in.
+import { readFileSync } from 'node:fs'
 import { homedir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { APP_ORIGIN, type RuntimeSettings } from '../../common/contract'
 import { settings as buildSettings, type BuildSettings } from '../../common/settings'
@@ -41,6 +42,12 @@ export interface ShellSettings {
   browserLog: boolean
   /** Print when each step of the start-up was reached (benchmarks). */
   startupTimings: boolean
+  /**
+   * The start script of an installed copy (`launcher/start.mjs` beside the
+   * program folder), which recovers a half-done update and then loads this
+   * shell; absent in a source checkout. Updates are installed only when set.
+   */
+  startScript?: string
 }
 
 export class SettingsError extends Error {
@@ -110,10 +117,28 @@ export function defaultCacheDir(env: Env, platform: NodeJS.Platform = process.pl
   return join(value(env, 'XDG_CACHE_HOME') ?? join(homedir(), '.cache'), 'gnathora-cloud')
 }
 
+const VERSION = /^\d+\.\d+\.\d+([-+][0-9A-Za-z.-]+)?$/
+
+/**
+ * The version of the program folder: the `version` of its package.json, which
+ * an update replaces with the program. The build's version when it cannot be read.
+ */
+export function programVersion(programFolder: string, fallback: string): string {
+  try {
+    const { version } = JSON.parse(readFileSync(join(programFolder, 'package.json'), 'utf8')) as {
+      version?: unknown
+    }
+    return typeof version === 'string' && VERSION.test(version) ? version : fallback
+  } catch {
+    return fallback
+  }
+}
+
 /** Reads the shell's settings; a malformed value throws a `SettingsError` naming the variable. */
 export function readShellSettings(
   env: Env = process.env,
   build: BuildSettings = buildSettings,
+  readVersion: () => string = () => programVersion(PROGRAM_FOLDER, build.version),
 ): ShellSettings {
   const domainOverride = value(env, 'GNATHORA_CENTRAL_DOMAIN')
   if (domainOverride !== undefined && !HOST_AND_PORT.test(domainOverride))
@@ -137,10 +162,14 @@ export function readShellSettings(
     throw new SettingsError('GNATHORA_SERVER_SPKI_PIN is not a base64 SHA-256 digest')
   const isTest = flag(env, 'IS_TEST')
   const pageFolder = value(env, 'GNATHORA_PAGE_DIR')
+  const startScript = value(env, 'GNATHORA_START_SCRIPT')
+  if (startScript !== undefined && !isAbsolute(startScript))
+    throw new SettingsError(`GNATHORA_START_SCRIPT is not an absolute path: ${startScript}`)
 
   return {
     build,
     runtime: {
+      version: readVersion(),
       centralDomain,
       releaseServerUrl,
       errorReportingEndpoint,
@@ -163,5 +192,6 @@ export function readShellSettings(
     isTest,
     browserLog: flag(env, 'GNATHORA_BROWSER_LOG'),
     startupTimings: flag(env, 'GNATHORA_STARTUP_TIMINGS'),
+    startScript,
   }
 }

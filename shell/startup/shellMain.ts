@@ -69,7 +69,7 @@ export async function shellMain(started: StartedShell): Promise<void> {
     accessToken: settings.errorReportingToken,
     environment: settings.build.environment,
     endpoint: settings.runtime.errorReportingEndpoint,
-    codeVersion: settings.build.version,
+    codeVersion: settings.runtime.version,
   })
   reporter.captureProcessFailures()
 
@@ -135,13 +135,17 @@ export async function shellMain(started: StartedShell): Promise<void> {
           createUpdateService({
             feedUrl: settings.runtime.releaseServerUrl,
             publicKey: settings.updatePublicKey,
-            currentVersion: settings.build.version,
+            currentVersion: settings.runtime.version,
             cacheDir: settings.cacheDir,
             programFolder: settings.programFolder,
             quit,
             reportError: (error) => reporter.error(error),
             reportCheckFailure,
             downloadIdleTimeoutMs: settings.updateIdleTimeoutMs,
+            // an installed copy comes back through its start script, which mends a half-done swap
+            relaunch: settings.startScript
+              ? { command: process.execPath, args: [settings.startScript] }
+              : undefined,
           }),
       ],
       onStartupFailure: (failure) => void startup.exit(failure),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { existsSync } from 'node:fs'
-import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { ShellToPage, ShellToPageChannel } from '../../common/contract'
 import { deliverTo, type PageRef, type ShellService } from '../services/service'
@@ -335,7 +335,27 @@ describe('UpdateService', () => {
         programFolder: join(cache.path, 'program'),
         relaunch: { command: '/bin/true', args: [] },
         logFile: join(cache.path, 'updates', 'install.log'),
+        failureMarker: join(cache.path, 'updates', 'install-failed.json'),
       })
+    })
+
+    it('refuses to install over a source checkout (no start script to come back by)', async () => {
+      const release = publishFeed()
+      const page = fakePage()
+      const updates = create({ relaunch: undefined })
+      deliverTo(updates, 'update:startChecking', undefined, page.page)
+      await page.received(1)
+      deliverTo(updates, 'update:download', undefined, page.page)
+      await page.received(2)
+      deliverTo(updates, 'update:quitAndInstall', undefined, page.page)
+      const [, , failed] = await page.received(3)
+      expect(failed).toMatchObject({
+        channel: 'update:downloadFailed',
+        payload: { message: expect.stringMatching(/source checkout.*--install/) },
+      })
+      expect(release.version).toBe('0.2.0')
+      expect(spawned).toEqual([])
+      expect(quit).not.toHaveBeenCalled()
     })
 
     it('refuses to install without a verified download and says so to the page', async () => {
@@ -356,6 +376,46 @@ describe('UpdateService', () => {
       expect(failed.channel).toBe('update:downloadFailed')
       expect(spawned).toEqual([])
       expect(quit).not.toHaveBeenCalled()
+    })
+  })
+
+  describe('a failed install of the last run', () => {
+    const marker = () => join(cache.path, 'updates', 'install-failed.json')
+    const leaveMarker = async (sha512: string) => {
+      await mkdir(join(cache.path, 'updates'), { recursive: true })
+      await writeFile(marker(), JSON.stringify({ sha512, message: 'EACCES: permission denied', at: 'x' }))
+    }
+
+    it('shows as the failed download of the same release once, and the retry downloads it', async () => {
+      const release = publishFeed()
+      await leaveMarker(release.file.sha512)
+      const { page, received } = fakePage()
+      const updates = create()
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await received(1)
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, failed] = await received(2)
+      expect(failed).toMatchObject({
+        channel: 'update:downloadFailed',
+        payload: { message: expect.stringContaining('EACCES: permission denied') },
+      })
+      expect(existsSync(marker())).toBe(false)
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, , retried] = await received(3)
+      expect(retried.channel).toBe('update:downloaded')
+    })
+
+    it('about another release is dropped and the download goes on', async () => {
+      publishFeed()
+      await leaveMarker('0'.repeat(128))
+      const { page, received } = fakePage()
+      const updates = create()
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await received(1)
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, done] = await received(2)
+      expect(done.channel).toBe('update:downloaded')
+      expect(existsSync(marker())).toBe(false)
     })
   })
 

@@ -6,14 +6,14 @@ import type { FailureInfo } from '../../common/contract'
 import { oncePerKind } from '../errors/oncePerKind'
 import { createLifetime, type PageRef, type ShellService } from '../services/service'
 import { fetchRelease } from './check'
-import { defaultRelaunch, updatesDir } from './config'
+import { installFailureMarker, updatesDir } from './config'
+import { takeInstallFailure } from './failureMarker'
 import { downloadRelease, verifyPackageFile } from './download'
 import { parsePublicKey, toUpdateInfo, type ReleaseDescription } from './feed'
 import type { FetchLike } from './http'
 import { launchInstaller, type SpawnDetached } from './launch'
 import { isOtherVersion } from './version'
 
-export { defaultRelaunch } from './config'
 export { isOtherVersion } from './version'
 
 /** Period of the repeated checks, in milliseconds. */
@@ -48,7 +48,11 @@ export interface UpdateServiceOptions {
   fetch?: FetchLike
   setInterval?: (callback: () => void, ms: number) => IntervalHandle
   clearInterval?: (handle: IntervalHandle) => void
-  /** How the installer starts the program again (default: `npm start` in the program folder). */
+  /**
+   * How the installer starts the program again: the installed copy's start
+   * script. Without it the program runs from a source checkout, which an
+   * update must not replace, and installs are refused.
+   */
   relaunch?: { command: string; args: string[] } | null
   /** Processes the installer waits for before it touches the program folder (default: this one). */
   waitForPids?: number[]
@@ -129,13 +133,21 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
     return job
   }
 
+  /** The failed install of the last run is told once, as the failed download of the same release. */
+  let markerRead = false
+  function failedBefore(release: ReleaseDescription): Promise<void> {
+    if (markerRead) return Promise.resolve()
+    markerRead = true
+    return takeInstallFailure(installFailureMarker(folder), release.file.sha512)
+  }
+
   function startDownload(page: PageRef): void {
     const release = lastRelease
     const job = !release
       ? Promise.reject(new Error('no release has been found yet'))
       : !isOtherVersion(release.version, options.currentVersion)
         ? Promise.reject(new Error(`the release feed offers the running version ${release.version}`))
-        : download(release)
+        : failedBefore(release).then(() => download(release))
     job.then(
       (path) => {
         if (!service.ended) page.send('update:downloaded', { files: [path] })
@@ -150,6 +162,10 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
     const release = lastRelease
     const path = release ? verified.get(release.file.sha512) : undefined
     if (!release || !path) throw new Error('no verified release has been downloaded')
+    if (!options.relaunch)
+      throw new Error(
+        'this copy runs from a source checkout, which an update does not replace: install the program with `npm run package -- --install <folder>`',
+      )
     await verifyPackageFile(path, release)
     await launchInstaller(
       {
@@ -158,8 +174,9 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
         size: release.file.size,
         sha512: release.file.sha512,
         programFolder: options.programFolder,
-        relaunch: options.relaunch === undefined ? defaultRelaunch() : options.relaunch,
+        relaunch: options.relaunch,
         logFile: join(folder, 'install.log'),
+        failureMarker: installFailureMarker(folder),
       },
       folder,
       options.spawnInstaller,

@@ -2,8 +2,8 @@
 import { createHash, type KeyObject } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { copyFile, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises'
-import { basename, join } from 'node:path'
-import { collectEntries, writePackage } from './archive'
+import { basename, dirname, join } from 'node:path'
+import { collectEntries, writePackage, type PackageEntry } from './archive'
 import { signRelease, type ReleaseFeed } from './feed'
 import { PACKAGE_EXTENSION } from './download'
 
@@ -35,15 +35,31 @@ async function sha512Of(path: string): Promise<string> {
   return hash.digest('hex')
 }
 
-export async function buildRelease(options: ReleaseOptions): Promise<Release> {
-  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(options.version)) throw new Error(`bad version ${options.version}`)
+function checkVersion(version: string): void {
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(version)) throw new Error(`bad version ${version}`)
+}
+
+/** Writes the package of the given files into `outDir` and answers its path. */
+export async function writeReleasePackage(
+  entries: readonly PackageEntry[],
+  options: { outDir: string; version: string; name?: string },
+): Promise<string> {
+  checkVersion(options.version)
   await mkdir(options.outDir, { recursive: true })
-  const entries = await collectEntries(options.root, options.include, options.exclude)
   const packagePath = join(
     options.outDir,
     `${options.name ?? 'gnathora-cloud'}-${options.version}${PACKAGE_EXTENSION}`,
   )
   await writePackage(entries, packagePath)
+  return packagePath
+}
+
+/** Signs the feed that names `packagePath` and writes it beside the package. */
+export async function writeReleaseFeed(
+  packagePath: string,
+  options: { version: string; releaseDate?: string; privateKey: KeyObject | string },
+): Promise<Release> {
+  checkVersion(options.version)
   const feed = signRelease(
     {
       version: options.version,
@@ -56,9 +72,16 @@ export async function buildRelease(options: ReleaseOptions): Promise<Release> {
     },
     options.privateKey,
   )
-  const feedPath = join(options.outDir, FEED_FILE_NAME)
+  const feedPath = join(dirname(packagePath), FEED_FILE_NAME)
   await writeFile(feedPath, `${JSON.stringify(feed, null, 2)}\n`)
   return { packagePath, feedPath, feed }
+}
+
+export async function buildRelease(options: ReleaseOptions): Promise<Release> {
+  checkVersion(options.version)
+  const entries = await collectEntries(options.root, options.include, options.exclude)
+  const packagePath = await writeReleasePackage(entries, options)
+  return writeReleaseFeed(packagePath, options)
 }
 
 /**

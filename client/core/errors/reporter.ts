@@ -51,7 +51,7 @@ async function rollbarClient(): Promise<ReportingClient> {
     scrubFields: SCRUBBED,
     payload: {
       environment: settings.environment,
-      client: { javascript: { code_version: settings.version } },
+      client: { javascript: { code_version: runtimeSettings().version } },
     },
   })
 }

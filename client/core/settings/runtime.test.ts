@@ -12,6 +12,7 @@ describe('runtimeSettings', () => {
 
   it('falls back to the build settings when the shell gave none', () => {
     expect(runtimeSettings()).toEqual({
+      version: settings.version,
       centralDomain: settings.centralDomain,
       releaseServerUrl: settings.releaseServerUrl,
       errorReportingEndpoint: settings.errorReportingEndpoint,
@@ -21,8 +22,14 @@ describe('runtimeSettings', () => {
   })
 
   it('takes the values the shell put on the global object, field by field', () => {
-    globals[RUNTIME_GLOBAL] = { centralDomain: 'example.test:9000', isTest: true, releaseServerUrl: 42 }
+    globals[RUNTIME_GLOBAL] = {
+      version: '0.2.0',
+      centralDomain: 'example.test:9000',
+      isTest: true,
+      releaseServerUrl: 42,
+    }
     const read = runtimeSettings()
+    expect(read.version).toBe('0.2.0')
     expect(read.centralDomain).toBe('example.test:9000')
     expect(read.isTest).toBe(true)
     expect(read.releaseServerUrl).toBe(settings.releaseServerUrl)

@@ -7,6 +7,7 @@ import { settings } from '../../../common/settings'
 
 function fallback(): RuntimeSettings {
   return {
+    version: settings.version,
     centralDomain: settings.centralDomain,
     releaseServerUrl: settings.releaseServerUrl,
     errorReportingEndpoint: settings.errorReportingEndpoint,
@@ -26,6 +27,7 @@ export function runtimeSettings(): RuntimeSettings {
   if (typeof raw !== 'object' || raw === null) return base
   const given = raw as Partial<Record<keyof RuntimeSettings, unknown>>
   return {
+    version: text(given.version, base.version),
     centralDomain: text(given.centralDomain, base.centralDomain),
     releaseServerUrl: text(given.releaseServerUrl, base.releaseServerUrl),
     errorReportingEndpoint: text(given.errorReportingEndpoint, base.errorReportingEndpoint),
