@@ -11,7 +11,8 @@ import {
   type ServerInfo,
   type StoredFeedback,
 } from './reference-server'
-import { startShell, type RunningShell } from './shell'
+import { adoptChild } from './child'
+import { connectShell, startShell, type ProgramCommand, type RunningShell } from './shell'
 import { waitForStorageOnDisk } from './storage'
 
 export interface ServerControl {
@@ -33,8 +34,16 @@ export interface ServerControl {
 export interface ShellControl {
   readonly userDataDir: string
   readonly cacheDir: string
-  /** Starts the shell with the test's user data dir (once at a time). */
-  launch(env?: Record<string, string>): Promise<RunningShell>
+  /**
+   * Starts the shell with the test's user data dir (once at a time): the
+   * checkout's bundle, or the given program (an installed copy).
+   */
+  launch(env?: Record<string, string>, program?: ProgramCommand): Promise<RunningShell>
+  /**
+   * Takes over the program that started itself again as process `pid`
+   * (after an update), on the DevTools port of the last launch.
+   */
+  adopt(pid: number, logFile: string): Promise<RunningShell>
   /**
    * Closes the running shell the way a user closes its window, then starts it
    * again. First waits until the browser has written local storage to disk, as
@@ -102,6 +111,7 @@ export const test = base.extend<World>({
     const userDataDir = join(workDir, 'profile')
     const cacheDir = join(workDir, 'cache')
     let current: RunningShell | undefined
+    let lastPort: number | undefined
     const outputs: string[] = []
     const control: ShellControl = {
       userDataDir,
@@ -109,9 +119,19 @@ export const test = base.extend<World>({
       get current() {
         return current
       },
-      async launch(env) {
+      async launch(env, program) {
         if (current) throw new Error('the shell is already running')
-        current = await startShell({ server: server.info, userDataDir, cacheDir, env })
+        current = await startShell({ server: server.info, userDataDir, cacheDir, env, program })
+        lastPort = current.debuggingPort
+        return current
+      },
+      async adopt(pid, logFile) {
+        if (lastPort === undefined) throw new Error('no shell was launched before')
+        if (current) {
+          outputs.push(current.output())
+          await current.kill()
+        }
+        current = await connectShell(adoptChild(pid, logFile), lastPort, Date.now())
         return current
       },
       async stop() {

@@ -13,6 +13,16 @@ export interface ShellOptions {
   cacheDir: string
   /** Extra environment (update key, feed address, ...). */
   env?: Record<string, string>
+  /** What to run instead of the checkout's shell bundle (an installed copy's start script). */
+  program?: ProgramCommand
+  /** The DevTools port to open (default: a free one). */
+  debuggingPort?: number
+}
+
+export interface ProgramCommand {
+  command: string
+  args: string[]
+  cwd: string
 }
 
 export interface RunningShell {
@@ -20,6 +30,7 @@ export interface RunningShell {
   /** The main window's page, on the app origin. */
   readonly page: Page
   readonly child: Child
+  readonly debuggingPort: number
   /** Wall-clock times (ms since the epoch) of the start-up steps seen from outside. */
   readonly timings: { spawned: number; endpoint: number; page: number }
   output(): string
@@ -80,9 +91,22 @@ async function findAppPage(browser: Browser, child: Child, deadline: number): Pr
 }
 
 export async function startShell(options: ShellOptions): Promise<RunningShell> {
-  const debuggingPort = await freeLoopbackPort()
+  const debuggingPort = options.debuggingPort ?? (await freeLoopbackPort())
   const spawned = Date.now()
-  const child = startChild(process.execPath, [shellEntry], shellEnv(options, debuggingPort), repoRoot)
+  const program = options.program ?? { command: process.execPath, args: [shellEntry], cwd: repoRoot }
+  const child = startChild(program.command, program.args, shellEnv(options, debuggingPort), program.cwd)
+  return connectShell(child, debuggingPort, spawned)
+}
+
+/**
+ * Reaches the main window of a shell that is starting as `child` on
+ * `debuggingPort` (started by the harness, or by the program itself and adopted).
+ */
+export async function connectShell(
+  child: Child,
+  debuggingPort: number,
+  spawned: number,
+): Promise<RunningShell> {
   // generous: a loaded machine (CI, several browsers at once) can take long to bring the first window up
   const deadline = spawned + 60000
   let browser: Browser | undefined
@@ -98,6 +122,7 @@ export async function startShell(options: ShellOptions): Promise<RunningShell> {
       browser: connected,
       page,
       child,
+      debuggingPort,
       timings,
       output: () => child.output(),
       async closeWindow(graceMs = 10000) {
