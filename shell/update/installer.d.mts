@@ -2,6 +2,8 @@
 export declare const PACKAGE_MAGIC: Buffer
 export declare const MAX_PATH_BYTES: number
 export declare const MAX_ENTRIES: number
+/** Files without which a package is no program. */
+export declare const REQUIRED_FILES: string[]
 
 export declare class PackageError extends Error {}
 
@@ -11,10 +13,19 @@ export interface InstallPlan {
   packagePath: string
   size: number
   sha512: string
+  /** `<root>/program`. */
   programFolder: string
   /** Started in the program folder afterwards; null starts nothing. */
   relaunch: { command: string; args: string[] } | null
   logFile?: string
+  /** Written (JSON: sha512, message, at) when the install fails; removed when one succeeds. */
+  failureMarker?: string
+}
+
+export interface FailureMarker {
+  sha512: string
+  message: string
+  at: string
 }
 
 export interface InstallHooks {
@@ -22,6 +33,8 @@ export interface InstallHooks {
   log?: (line: string) => void
   isRunning?: (pid: number) => boolean
   waitLimitMs?: number
+  /** Called before each step of the install; a throw fails that step. */
+  beforeStep?: (step: string) => void | Promise<void>
 }
 
 export declare function isSafeEntryPath(path: string): boolean

@@ -5,14 +5,18 @@
 //   node installer.mjs '<plan as JSON>'
 //
 // 1. waits until the processes of the running program have ended;
-// 2. checks the package again against the size and SHA-512 of the signed feed;
-// 3. unpacks it into a fresh folder next to the program folder;
-// 4. carries the installed dependencies (node_modules) over;
-// 5. swaps the folders: the program folder becomes "<name>.previous", the
-//    fresh folder takes its name; if the second step fails the old folder is
-//    put back;
-// 6. starts the program again from the program folder (the new version, or
-//    the old one when the install failed).
+// 2. locks the install root (the parent of the program folder) and clears
+//    what an earlier, stopped install left there;
+// 3. checks the package again against the size and SHA-512 of the signed feed;
+// 4. unpacks it into a fresh folder in the root; the package holds the whole
+//    program folder, its node_modules too;
+// 5. swaps the folders as folders.mjs describes: a stop at any point leaves
+//    names from which the program's start entry (start.mjs) recovers one
+//    whole version; the old program becomes "program.previous";
+// 6. on a failure puts the old program back and writes the failure marker;
+// 7. starts the program again (the new version, or the old one when the
+//    install failed).
+// Every step is logged, one line with its time, to the plan's log file.
 //
 // Package format ("gnpk", version 1): a gzip stream holding the magic bytes
 // "GNPK" 0x01 0x0a, then one record per regular file in ascending byte order of
@@ -23,16 +27,39 @@
 // files always gives the same package.
 import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { createReadStream, openSync, closeSync, appendFileSync } from 'node:fs'
-import { access, mkdir, mkdtemp, open, rename, rm, stat } from 'node:fs/promises'
+import {
+  appendFileSync,
+  closeSync,
+  createReadStream,
+  openSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs'
+import { mkdir, mkdtemp, open, stat } from 'node:fs/promises'
 import { basename, dirname, join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createGunzip } from 'node:zlib'
+import {
+  INCOMING_PREFIX,
+  PROGRAM_DIR,
+  acquireLock,
+  installFolders,
+  installRootOf,
+  messageOf,
+  processRuns,
+  releaseLock,
+  repairRoot,
+  swapSteps,
+  undoSwap,
+} from './folders.mjs'
 
 export const PACKAGE_MAGIC = Buffer.from([0x47, 0x4e, 0x50, 0x4b, 0x01, 0x0a])
 export const MAX_PATH_BYTES = 1024
 export const MAX_ENTRIES = 200000
 const WAIT_LIMIT_MS = 120000
+/** Files without which a package is no program. */
+export const REQUIRED_FILES = ['package.json', 'dist/shell/main.mjs']
 
 export class PackageError extends Error {
   /** @param {string} message */
@@ -179,25 +206,16 @@ export async function verifyPackage(path, size, sha512) {
   if (hash.digest('hex') !== sha512) throw new PackageError('the package does not match its signed hash')
 }
 
-/** @param {string} path */
-async function exists(path) {
-  try {
-    await access(path)
-    return true
-  } catch {
-    return false
-  }
-}
-
 /**
  * @typedef {object} InstallPlan
  * @property {number[]} waitForPids processes that must end first
  * @property {string} packagePath
  * @property {number} size
  * @property {string} sha512
- * @property {string} programFolder
+ * @property {string} programFolder `<root>/program`
  * @property {{ command: string, args: string[] } | null} relaunch started in the program folder afterwards
  * @property {string} [logFile]
+ * @property {string} [failureMarker] written when the install fails, removed when one succeeds
  */
 
 /**
@@ -206,17 +224,11 @@ async function exists(path) {
  * @property {(line: string) => void} [log]
  * @property {(pid: number) => boolean} [isRunning]
  * @property {number} [waitLimitMs]
+ * @property {(step: string) => void | Promise<void>} [beforeStep] called before each step; a throw fails that step
  */
 
-/** @param {number} pid */
-function isRunning(pid) {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (error) {
-    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM'
-  }
-}
+/** The program did not end, so nothing was touched and nothing is started. */
+class ProgramStillRunning extends Error {}
 
 /**
  * Waits for the listed processes to end.
@@ -227,51 +239,148 @@ function isRunning(pid) {
 async function waitForExit(pids, running, limitMs) {
   const deadline = Date.now() + limitMs
   while (pids.some((pid) => pid !== process.pid && running(pid))) {
-    if (Date.now() > deadline) throw new PackageError('the program did not end in time')
+    if (Date.now() > deadline) throw new ProgramStillRunning('the program did not end in time')
     await new Promise((done) => setTimeout(done, 100))
   }
 }
 
 /**
- * Replaces the program folder by the package's contents. Throws when the
- * package is refused or the swap fails; the old program folder is then in
- * place again, unchanged.
+ * Writes a file beside its place and renames it over, so that readers see
+ * either nothing or the whole file.
+ * @param {string} path
+ * @param {string} text
+ */
+function writeWhole(path, text) {
+  const temporary = `${path}.${process.pid}.tmp`
+  writeFileSync(temporary, text)
+  renameSync(temporary, path)
+}
+
+/**
+ * Replaces the program folder by the package's contents, step by step (see
+ * folders.mjs), each step logged. Throws when a step fails; the old program
+ * folder is then in place again, the unpacked folders are gone, and the
+ * failure marker says what failed. A success removes an earlier marker.
  * @param {InstallPlan} plan
  * @param {InstallHooks} [hooks]
  * @returns {Promise<{ previousFolder: string }>}
  */
 export async function install(plan, hooks = {}) {
-  const move = hooks.rename ?? rename
   const log = hooks.log ?? (() => undefined)
+  const beforeStep = hooks.beforeStep ?? (() => undefined)
   const program = resolve(plan.programFolder)
-  const parent = dirname(program)
-  const name = basename(program)
-  const previous = join(parent, `${name}.previous`)
+  const root = installRootOf(program)
+  const folders = installFolders(root)
+  /** @type {Set<string>} */
+  const done = new Set()
+  /** @type {{ name: string, text: string } | null} */
+  let current = null
+  let locked = false
 
-  await verifyPackage(plan.packagePath, plan.size, plan.sha512)
-  const fresh = await mkdtemp(join(parent, `.${name}.incoming-`))
-  let dependenciesMoved = false
-  let programMoved = false
+  /**
+   * @template T
+   * @param {string} name
+   * @param {string} text
+   * @param {() => T | Promise<T>} run
+   * @returns {Promise<T>}
+   */
+  const step = async (name, text, run) => {
+    current = { name, text }
+    log(text)
+    await beforeStep(name)
+    const result = await run()
+    done.add(name)
+    return result
+  }
+
   try {
-    const files = await unpackPackage(plan.packagePath, fresh)
-    log(`unpacked ${files.length} files into ${fresh}`)
-    if (!files.includes('package.json')) throw new PackageError('the package holds no package.json')
-    if ((await exists(join(program, 'node_modules'))) && !(await exists(join(fresh, 'node_modules')))) {
-      await move(join(program, 'node_modules'), join(fresh, 'node_modules'))
-      dependenciesMoved = true
-    }
-    await rm(previous, { recursive: true, force: true })
-    await move(program, previous)
-    programMoved = true
-    await move(fresh, program)
-    log(`installed into ${program}; the previous version is kept in ${previous}`)
-    return { previousFolder: previous }
+    await step('wait', `waiting for the program to end (${plan.waitForPids.join(', ') || 'none'})`, () =>
+      waitForExit(plan.waitForPids, hooks.isRunning ?? processRuns, hooks.waitLimitMs ?? WAIT_LIMIT_MS),
+    )
+    if (basename(program) !== PROGRAM_DIR)
+      throw new PackageError(`the program folder ${program} is not named ${PROGRAM_DIR}`)
+    const stopped = await step('lock', `locking ${root}`, () =>
+      acquireLock(root, { isRunning: hooks.isRunning }),
+    )
+    locked = true
+    await step('recover', `clearing what an earlier install left in ${root}`, () =>
+      repairRoot(root, { log, launcher: stopped }),
+    )
+    await step('verify', `checking ${plan.packagePath} against its signed size and hash`, () =>
+      verifyPackage(plan.packagePath, plan.size, plan.sha512),
+    )
+    const incoming = await step('mkdtemp', `creating a folder to unpack into in ${root}`, () =>
+      mkdtemp(join(root, INCOMING_PREFIX)),
+    )
+    const files = await step('unpack', `unpacking into ${incoming}`, () =>
+      unpackPackage(plan.packagePath, incoming),
+    )
+    await step('contents', `checking the ${files.length} unpacked files`, () => {
+      for (const required of REQUIRED_FILES)
+        if (!files.includes(required)) throw new PackageError(`the package holds no ${required}`)
+    })
+    for (const swap of swapSteps(root, incoming, { rename: hooks.rename }))
+      await step(swap.name, swap.text, swap.run)
   } catch (error) {
-    log(`install failed: ${error instanceof Error ? error.message : String(error)}`)
-    if (programMoved) await rename(previous, program)
-    if (dependenciesMoved) await rename(join(fresh, 'node_modules'), join(program, 'node_modules'))
-    await rm(fresh, { recursive: true, force: true })
+    const failed = /** @type {{ name: string, text: string } | null} */ (current)
+    const message = `${failed ? failed.text : 'installing'} failed: ${messageOf(error)}`
+    log(`install failed: ${message}`)
+    if (locked) await putBack(root, done, failed?.name ?? null, log)
+    if (plan.failureMarker) {
+      const marker = plan.failureMarker
+      attempt(log, `writing ${marker}`, () =>
+        writeWhole(marker, `${JSON.stringify({ sha512: plan.sha512, message, at: new Date().toISOString() })}\n`),
+      )
+    }
     throw error
+  }
+  attempt(log, `unlocking ${root}`, () => releaseLock(root))
+  if (plan.failureMarker) {
+    const marker = plan.failureMarker
+    attempt(log, `removing ${marker}`, () => rmSync(marker, { force: true }))
+  }
+  log(`installed into ${program}; the previous version is kept in ${folders.previous}`)
+  return { previousFolder: folders.previous }
+}
+
+/**
+ * After a failed step: the old program back in its place, the unpacked
+ * folders removed, the lock released. Each part is tried even when an
+ * earlier one failed; what is left is for `recoverInstall` at the next start.
+ * @param {string} root
+ * @param {Set<string>} done
+ * @param {string | null} failed
+ * @param {(line: string) => void} log
+ */
+async function putBack(root, done, failed, log) {
+  await attemptAsync(log, 'putting the old program back', () => undoSwap(root, done, failed, log))
+  attempt(log, `clearing the unpacked folders in ${root}`, () => repairRoot(root, { log }))
+  attempt(log, `unlocking ${root}`, () => releaseLock(root))
+}
+
+/**
+ * @param {(line: string) => void} log
+ * @param {string} text
+ * @param {() => void} run
+ */
+function attempt(log, text, run) {
+  try {
+    run()
+  } catch (error) {
+    log(`${text} failed: ${messageOf(error)}`)
+  }
+}
+
+/**
+ * @param {(line: string) => void} log
+ * @param {string} text
+ * @param {() => Promise<void>} run
+ */
+async function attemptAsync(log, text, run) {
+  try {
+    await run()
+  } catch (error) {
+    log(`${text} failed: ${messageOf(error)}`)
   }
 }
 
@@ -320,34 +429,53 @@ export function parsePlan(json) {
         typeof plan.relaunch.command === 'string' &&
         Array.isArray(plan.relaunch.args) &&
         plan.relaunch.args.every((arg) => typeof arg === 'string'))) &&
-    (plan.logFile === undefined || typeof plan.logFile === 'string')
+    (plan.logFile === undefined || typeof plan.logFile === 'string') &&
+    (plan.failureMarker === undefined || typeof plan.failureMarker === 'string')
   if (!ok) throw new PackageError('the install plan is malformed')
   return plan
 }
 
 /**
- * The installer process: wait, install, start the program again.
+ * A log that appends one line with its time to the log file, and never throws.
+ * @param {string} [logFile]
+ * @returns {(line: string) => void}
+ */
+function fileLog(logFile) {
+  return (line) => {
+    if (!logFile) return
+    try {
+      appendFileSync(logFile, `${new Date().toISOString()} ${line}\n`)
+    } catch {
+      // the install goes on without its log
+    }
+  }
+}
+
+/**
+ * The installer process: wait, install, start the program again (the new
+ * version, or the old one when the install failed; nothing when the program
+ * never ended).
  * @param {InstallPlan} plan
  * @param {InstallHooks} [hooks]
  */
 export async function runInstaller(plan, hooks = {}) {
-  const log =
-    hooks.log ??
-    ((line) => {
-      if (plan.logFile) appendFileSync(plan.logFile, `${new Date().toISOString()} ${line}\n`)
-    })
-  try {
-    await waitForExit(plan.waitForPids, hooks.isRunning ?? isRunning, hooks.waitLimitMs ?? WAIT_LIMIT_MS)
-  } catch (error) {
-    log(`not installing: ${error instanceof Error ? error.message : String(error)}`)
-    return
-  }
+  const log = hooks.log ?? fileLog(plan.logFile)
+  let programEnded = true
   try {
     await install(plan, { ...hooks, log })
-  } catch {
+  } catch (error) {
     // logged by install; the old program is in place and is started again
+    if (error instanceof ProgramStillRunning) programEnded = false
   }
-  if (plan.relaunch) startProgram(plan.relaunch, resolve(plan.programFolder), plan.logFile)
+  if (plan.relaunch && programEnded) {
+    const relaunch = plan.relaunch
+    log(`starting the program: ${[relaunch.command, ...relaunch.args].join(' ')}`)
+    try {
+      startProgram(relaunch, resolve(plan.programFolder), plan.logFile)
+    } catch (error) {
+      log(`cannot start the program: ${messageOf(error)}`)
+    }
+  }
 }
 
 const invokedDirectly =

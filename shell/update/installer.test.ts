@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { chmod, mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
+import { chmod, chown, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { collectEntries, writePackage } from './archive'
 import {
@@ -10,28 +10,14 @@ import {
   isSafeEntryPath,
   PACKAGE_MAGIC,
   PackageError,
+  parsePlan,
   unpackPackage,
+  type FailureMarker,
   type InstallPlan,
 } from './installer.mjs'
-import { INSTALLER_SOURCE } from './launch'
+import { installedRoot, packTree, programFiles, readTree, runNode, waitForFile, writeTree } from './installFixtures'
+import { FOLDERS_SOURCE, INSTALLER_SOURCE } from './launch'
 import { sha512, tempFolder } from './testFixtures'
-
-async function writeTree(root: string, files: Record<string, string>): Promise<void> {
-  for (const [path, contents] of Object.entries(files)) {
-    await mkdir(dirname(join(root, path)), { recursive: true })
-    await writeFile(join(root, path), contents)
-  }
-}
-
-async function readTree(root: string, base = ''): Promise<Record<string, string>> {
-  const tree: Record<string, string> = {}
-  for (const entry of await readdir(join(root, base), { withFileTypes: true })) {
-    const path = base ? `${base}/${entry.name}` : entry.name
-    if (entry.isDirectory()) Object.assign(tree, await readTree(root, path))
-    else tree[path] = await readFile(join(root, path), 'utf8')
-  }
-  return tree
-}
 
 /** One raw record, written by hand so that tests can build packages the writer refuses. */
 function record(path: string, contents: string): Buffer {
@@ -138,43 +124,50 @@ describe('package format', () => {
 
 describe('install', () => {
   let work: { path: string; remove(): Promise<void> }
+  let root: string
   let program: string
+  let updates: string
   let plan: InstallPlan
   const oldVersion = {
     'package.json': '{"version":"0.1.13"}',
     'shell/main.ts': 'old shell',
+    'dist/shell/main.mjs': '// old shell',
     'stale.txt': 'gone',
+    'node_modules/dep/index.js': 'dep',
   }
+  const newProgram = { ...newVersion, 'dist/shell/main.mjs': '// new shell' }
 
   beforeEach(async () => {
     work = await tempFolder()
-    program = join(work.path, 'apps', 'gnathora')
-    await writeTree(program, { ...oldVersion, 'node_modules/dep/index.js': 'dep' })
-    const source = join(work.path, 'src')
-    await writeTree(source, newVersion)
-    const packagePath = join(work.path, 'release.gnpk')
-    await writePackage(await collectEntries(source, ['.']), packagePath)
-    const bytes = await readFile(packagePath)
+    root = join(work.path, 'apps')
+    program = join(root, 'program')
+    updates = join(work.path, 'updates')
+    await writeTree(program, oldVersion)
+    await mkdir(updates)
     plan = {
       waitForPids: [],
-      packagePath,
-      size: bytes.length,
-      sha512: sha512(bytes),
+      ...(await packTree(newProgram, work.path, join(updates, 'release.gnpk'))),
       programFolder: program,
       relaunch: null,
+      failureMarker: join(updates, 'install-failed.json'),
     }
   })
   afterEach(async () => {
     await work.remove()
   })
 
-  const siblings = () => readdir(join(work.path, 'apps'))
+  const siblings = async () => (await readdir(root)).sort()
+  const marker = async () => JSON.parse(await readFile(plan.failureMarker as string, 'utf8')) as FailureMarker
 
-  it('puts the new version in the program folder, carries the dependencies over and keeps the old one', async () => {
+  it.each([
+    ['without node_modules: none are carried over from the old folder', {}],
+    ['with node_modules: the package’s own', { 'node_modules/dep/index.js': 'new dep' }],
+  ])('puts a package %s in the program folder and keeps the old one', async (_case, modules) => {
+    plan = { ...plan, ...(await packTree({ ...newProgram, ...modules }, work.path, plan.packagePath)) }
     const { previousFolder } = await install(plan)
-    expect(await readTree(program)).toEqual({ ...newVersion, 'node_modules/dep/index.js': 'dep' })
+    expect(await readTree(program)).toEqual({ ...newProgram, ...modules })
     expect(await readTree(previousFolder)).toEqual(oldVersion)
-    expect((await siblings()).sort()).toEqual(['gnathora', 'gnathora.previous'])
+    expect(await siblings()).toEqual(['program', 'program.previous'])
   })
 
   it.each([
@@ -182,9 +175,22 @@ describe('install', () => {
     ['a package of another size', (p: InstallPlan) => ({ ...p, size: p.size + 1 })],
   ])('refuses %s and leaves the program folder alone', async (_case, change) => {
     await expect(install(change(plan))).rejects.toThrow(PackageError)
-    expect(await readTree(program)).toEqual({ ...oldVersion, 'node_modules/dep/index.js': 'dep' })
-    expect(await siblings()).toEqual(['gnathora'])
+    expect(await readTree(program)).toEqual(oldVersion)
+    expect(await siblings()).toEqual(['program'])
   })
+
+  it.each([['package.json'], ['dist/shell/main.mjs']])(
+    'refuses a package without %s and leaves the program folder alone',
+    async (missing) => {
+      const files: Record<string, string> = { ...newProgram }
+      delete files[missing]
+      plan = { ...plan, ...(await packTree(files, work.path, plan.packagePath)) }
+      await expect(install(plan)).rejects.toThrow(`the package holds no ${missing}`)
+      expect(await readTree(program)).toEqual(oldVersion)
+      expect(await siblings()).toEqual(['program'])
+      expect((await marker()).message).toContain(`the package holds no ${missing}`)
+    },
+  )
 
   it('rolls back when the new folder cannot take the program folder’s place', async () => {
     const failingSwap = async (from: string, to: string) => {
@@ -192,14 +198,112 @@ describe('install', () => {
       await rename(from, to)
     }
     await expect(install(plan, { rename: failingSwap })).rejects.toThrow('disk trouble')
-    expect(await readTree(program)).toEqual({ ...oldVersion, 'node_modules/dep/index.js': 'dep' })
+    expect(await readTree(program)).toEqual(oldVersion)
+    expect(await siblings()).toEqual(['program'])
+  })
+
+  it('refuses a program folder under another name before it touches anything', async () => {
+    const elsewhere = join(root, 'gnathora')
+    await rename(program, elsewhere)
+    await expect(install({ ...plan, programFolder: elsewhere })).rejects.toThrow(/is not named program/)
+    expect(await readTree(elsewhere)).toEqual(oldVersion)
     expect(await siblings()).toEqual(['gnathora'])
+  })
+
+  it.each([
+    ['0755', 0o755],
+    ['0750', 0o750],
+  ])('gives the new program folder the old one’s mode %s', async (_mode, mode) => {
+    await chmod(program, mode)
+    await install(plan)
+    expect((await stat(program)).mode & 0o7777).toBe(mode)
+  })
+
+  it('keeps the version before the last install as program.previous, not the one before that', async () => {
+    await install(plan)
+    const third = { ...newProgram, 'dist/shell/main.mjs': '// third shell' }
+    await install({ ...plan, ...(await packTree(third, work.path, join(updates, 'third.gnpk'))) })
+    expect(await readTree(program)).toEqual(third)
+    expect(await readTree(join(root, 'program.previous'))).toEqual(newProgram)
+    expect(await siblings()).toEqual(['program', 'program.previous'])
+  })
+
+  it('refreshes the launcher and the start scripts from the new program, and removes an old failure marker', async () => {
+    await installedRoot(root, '1', '0')
+    await writeFile(plan.failureMarker as string, '{}')
+    plan = { ...plan, ...(await packTree(programFiles('2'), work.path, plan.packagePath)) }
+    const lines: string[] = []
+    await install(plan, { log: (line) => lines.push(line) })
+    expect(await readTree(program)).toEqual(programFiles('2'))
+    expect(await readTree(join(root, 'program.previous'))).toEqual(programFiles('1'))
+    expect(await readFile(join(root, 'launcher/start.mjs'), 'utf8')).toBe('// start 2\n')
+    expect(await readFile(join(root, 'launcher/folders.mjs'), 'utf8')).toBe('// folders 2\n')
+    expect(await readFile(join(root, 'gnathora-cloud'), 'utf8')).toBe('#!/bin/sh\n# 2\n')
+    expect(await readFile(join(root, 'gnathora-cloud.cmd'), 'utf8')).toBe('@rem 2\r\n')
+    expect((await stat(join(root, 'gnathora-cloud'))).mode & 0o777).toBe(0o755)
+    expect(await siblings()).toEqual(['gnathora-cloud', 'gnathora-cloud.cmd', 'launcher', 'program', 'program.previous'])
+    expect(await readdir(join(root, 'launcher'))).toEqual(['folders.mjs', 'start.mjs'])
+    expect(existsSync(plan.failureMarker as string)).toBe(false)
+    expect(lines.at(-1)).toMatch(/^installed into /)
+  })
+
+  // one row per step: a failure there leaves the old program, its launcher and
+  // its program.previous as they were, no swap names and no lock
+  it.each([
+    'wait',
+    'lock',
+    'recover',
+    'verify',
+    'mkdtemp',
+    'unpack',
+    'contents',
+    'mode',
+    'rename-incoming',
+    'rename-program',
+    'rename-next',
+    'remove-previous',
+    'rename-outgoing',
+    'refresh-launcher',
+  ])('puts everything back when the step %s fails, and says so in the log and the marker', async (failing) => {
+    await installedRoot(root, '1', '0')
+    plan = { ...plan, ...(await packTree(programFiles('2'), work.path, plan.packagePath)) }
+    const lines: string[] = []
+    const steps: string[] = []
+    const failure = install(plan, {
+      log: (line) => lines.push(line),
+      beforeStep: (step) => {
+        steps.push(step)
+        if (step === failing) throw new Error(`boom in ${step}`)
+      },
+    })
+    await expect(failure).rejects.toThrow(`boom in ${failing}`)
+    expect(steps.at(-1)).toBe(failing)
+    expect(await readTree(program)).toEqual(programFiles('1'))
+    // once the old program.previous has been removed there is none; it is never half replaced
+    const previousGone = steps.includes('remove-previous') && failing !== 'remove-previous'
+    if (!previousGone) expect(await readTree(join(root, 'program.previous'))).toEqual(programFiles('0'))
+    expect(await readFile(join(root, 'launcher/start.mjs'), 'utf8')).toBe('// start 1\n')
+    expect(await siblings()).toEqual(
+      ['gnathora-cloud', 'gnathora-cloud.cmd', 'launcher', 'program', ...(previousGone ? [] : ['program.previous'])],
+    )
+    const written = await marker()
+    expect(written.sha512).toBe(plan.sha512)
+    expect(written.message).toMatch(new RegExp(`failed: boom in ${failing}$`))
+    expect(written.message).not.toContain('\n')
+    expect(new Date(written.at).toISOString()).toBe(written.at)
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^install failed: .*boom in ${failing}`)))
+  })
+
+  it('accepts a failure marker in the plan, and only as a text', () => {
+    const text = JSON.stringify(plan)
+    expect(parsePlan(text)).toEqual(plan)
+    expect(() => parsePlan(JSON.stringify({ ...plan, failureMarker: 7 }))).toThrow(PackageError)
   })
 
   it('as its own process waits for the program to end, installs and starts the program again', async () => {
     const running = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' })
     await new Promise((done) => running.once('spawn', done))
-    const marker = join(work.path, 'started.txt')
+    const started = join(work.path, 'started.txt')
     const logFile = join(work.path, 'install.log')
     const fullPlan: InstallPlan = {
       ...plan,
@@ -209,7 +313,7 @@ describe('install', () => {
         command: process.execPath,
         args: [
           '-e',
-          `require('fs').writeFileSync(${JSON.stringify(marker)}, require('fs').readFileSync('shell/main.ts'))`,
+          `require('fs').writeFileSync(${JSON.stringify(started)}, require('fs').readFileSync('shell/main.ts'))`,
         ],
       },
     }
@@ -221,8 +325,88 @@ describe('install', () => {
     expect(await readFile(join(program, 'shell/main.ts'), 'utf8')).toBe('old shell')
     running.kill()
     await installerDone
-    for (let i = 0; i < 100 && !existsSync(marker); i++) await new Promise((done) => setTimeout(done, 50))
-    expect(await readFile(marker, 'utf8')).toBe('new shell')
-    expect(await readFile(logFile, 'utf8')).toMatch(/installed into/)
+    await waitForFile(started)
+    expect(await readFile(started, 'utf8')).toBe('new shell')
+    const log = await readFile(logFile, 'utf8')
+    expect(log).toMatch(/installed into/)
+    for (const line of log.trim().split('\n')) expect(line).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /)
+  })
+
+  // As root chmod does not bind, so the installer then runs as an unprivileged user.
+  const asRoot = process.getuid?.() === 0
+  const unprivileged = 65534
+  it.skipIf(process.platform === 'win32')(
+    'in a read-only root fails, logs why, leaves the old program, writes the marker and starts the old program',
+    async () => {
+      const copies = join(updates, 'installer')
+      await mkdir(copies)
+      await copyFile(INSTALLER_SOURCE, join(copies, 'installer.mjs'))
+      await copyFile(FOLDERS_SOURCE, join(copies, 'folders.mjs'))
+      const started = join(updates, 'started.txt')
+      const logFile = join(updates, 'install.log')
+      const fullPlan: InstallPlan = {
+        ...plan,
+        logFile,
+        relaunch: {
+          command: process.execPath,
+          args: [
+            '-e',
+            `require('fs').writeFileSync(${JSON.stringify(started)}, require('fs').readFileSync('dist/shell/main.mjs'))`,
+          ],
+        },
+      }
+      if (asRoot) await chownTree(work.path, unprivileged)
+      await chmod(root, 0o555)
+      const result = await runNode(
+        [join(copies, 'installer.mjs'), JSON.stringify(fullPlan)],
+        asRoot ? { uid: unprivileged, gid: unprivileged } : {},
+      )
+      await chmod(root, 0o755)
+      expect(result.code).toBe(0)
+      await waitForFile(started)
+      expect(await readFile(started, 'utf8')).toBe('// old shell')
+      expect(await readTree(program)).toEqual(oldVersion)
+      expect(await siblings()).toEqual(['program'])
+      const log = await readFile(logFile, 'utf8')
+      expect(log).toMatch(/install failed: locking .* failed: EACCES/)
+      const written = await marker()
+      expect(written.sha512).toBe(plan.sha512)
+      expect(written.message).toMatch(/^locking .* failed: EACCES/)
+    },
+  )
+})
+
+async function chownTree(path: string, id: number): Promise<void> {
+  await chown(path, id, id)
+  for (const entry of await readdir(path, { withFileTypes: true })) {
+    if (entry.isDirectory()) await chownTree(join(path, entry.name), id)
+    else await chown(join(path, entry.name), id, id)
+  }
+}
+
+describe('install whose launcher refresh fails halfway', () => {
+  it('puts the old launcher files back with the old program', async () => {
+    const work = await tempFolder()
+    try {
+      const root = join(work.path, 'root')
+      await installedRoot(root, '1')
+      // a folder where a start script belongs: the refresh fails at that file, after the others
+      await rm(join(root, 'gnathora-cloud.cmd'))
+      await mkdir(join(root, 'gnathora-cloud.cmd'))
+      const plan: InstallPlan = {
+        waitForPids: [],
+        ...(await packTree(programFiles('2'), work.path, join(work.path, 'p.gnpk'))),
+        programFolder: join(root, 'program'),
+        relaunch: null,
+      }
+      await expect(install(plan)).rejects.toThrow()
+      expect(await readTree(join(root, 'program'))).toEqual(programFiles('1'))
+      expect(await readFile(join(root, 'launcher/start.mjs'), 'utf8')).toBe('// start 1\n')
+      expect(await readFile(join(root, 'gnathora-cloud'), 'utf8')).toBe('#!/bin/sh\n# 1\n')
+      expect((await readdir(root)).sort()).toEqual(['gnathora-cloud', 'gnathora-cloud.cmd', 'launcher', 'program'])
+      expect(await readdir(join(root, 'launcher'))).toEqual(['folders.mjs', 'start.mjs'])
+    } finally {
+      await work.remove()
+    }
   })
 })

@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import type { InstallPlan } from './installer.mjs'
 
 export const INSTALLER_SOURCE = fileURLToPath(new URL('./installer.mjs', import.meta.url))
+/** The installer imports it from beside itself. */
+export const FOLDERS_SOURCE = fileURLToPath(new URL('./folders.mjs', import.meta.url))
 
 export type SpawnDetached = (command: string, args: string[]) => Promise<void>
 
@@ -22,8 +24,9 @@ export const spawnDetached: SpawnDetached = (command, args) =>
   })
 
 /**
- * Copies the installer into the update folder (the program folder is about to
- * be replaced) and starts it with the plan as its one argument.
+ * Copies the installer and the folder code it imports into the update folder
+ * (the program folder is about to be replaced) and starts it with the plan as
+ * its one argument.
  */
 export async function launchInstaller(
   plan: InstallPlan,
@@ -31,6 +34,7 @@ export async function launchInstaller(
   spawn: SpawnDetached = spawnDetached,
 ): Promise<void> {
   const installer = join(updateFolder, 'installer.mjs')
+  await copyFile(FOLDERS_SOURCE, join(updateFolder, 'folders.mjs'))
   await copyFile(INSTALLER_SOURCE, installer)
   await spawn(process.execPath, [installer, JSON.stringify(plan)])
 }
