@@ -22,7 +22,9 @@ export default defineConfig({
     sourcemap: true,
     // the entry starts the browser; the rest of the shell is a chunk it loads meanwhile
     rollupOptions: {
-      output: { entryFileNames: 'main.mjs', chunkFileNames: 'chunks/[name]-[hash].mjs', format: 'es' },
+      // every chunk sits beside main.mjs: module-relative paths (the installer files, the
+      // program folder) are the same from each of them
+      output: { entryFileNames: 'main.mjs', chunkFileNames: '[name]-[hash].mjs', format: 'es' },
     },
   },
   plugins: [

@@ -16,7 +16,8 @@
 // installed (--install without --publish) needs no key.
 import { createPublicKey, generateKeyPairSync } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
@@ -79,17 +80,21 @@ async function main(): Promise<void> {
   if (Number.isNaN(Date.parse(releaseDate))) throw new Error(`--release-date ${releaseDate} is not a date`)
 
   // the files made for the package (package.json, start scripts) are written here first
-  const generatedDir = join(root, 'dist', 'package-files')
-  await rm(generatedDir, { recursive: true, force: true })
-  const { entries, modules } = await programEntries(root, version, async (path, contents) => {
-    const target = join(generatedDir, path)
-    await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, contents)
-    return target
-  })
+  const generatedDir = await mkdtemp(join(tmpdir(), 'gnathora-package-'))
   const outDir = resolve(values.out ?? join(root, 'dist', 'release'))
-  const packagePath = await writeReleasePackage(entries, { outDir, version })
-  console.log(`Package ${packagePath} (${entries.length} files, ${modules.length} run-time packages)`)
+  let packagePath: string
+  try {
+    const { entries, modules } = await programEntries(root, version, async (path, contents) => {
+      const target = join(generatedDir, path)
+      await mkdir(dirname(target), { recursive: true })
+      await writeFile(target, contents)
+      return target
+    })
+    packagePath = await writeReleasePackage(entries, { outDir, version })
+    console.log(`Package ${packagePath} (${entries.length} files, ${modules.length} run-time packages)`)
+  } finally {
+    await rm(generatedDir, { recursive: true, force: true })
+  }
 
   if (hasKey) {
     const privateKey = parsePrivateKey(await readFile(keyPath, 'utf8'))

@@ -120,6 +120,12 @@ export const test = base.extend<World>({
         return current
       },
       async launch(env, program) {
+        // a shell that ended by itself (quit into its installer) makes way
+        if (current?.child.hasExited()) {
+          outputs.push(current.output())
+          await current.kill()
+          current = undefined
+        }
         if (current) throw new Error('the shell is already running')
         current = await startShell({ server: server.info, userDataDir, cacheDir, env, program })
         lastPort = current.debuggingPort

@@ -65,13 +65,24 @@ export function installFolders(root) {
   }
 }
 
-/** @param {number} pid */
+/**
+ * Whether the process runs. An ended process that nobody has reaped yet (a
+ * zombie, which signal 0 still reaches) does not.
+ * @param {number} pid
+ */
 export function processRuns(pid) {
   try {
     process.kill(pid, 0)
-    return true
   } catch (error) {
     return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM'
+  }
+  if (process.platform !== 'linux') return true
+  try {
+    // "<pid> (<name>) <state> ...": the name may hold spaces and parentheses
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z'
+  } catch {
+    return false
   }
 }
 
