@@ -5,15 +5,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { acquireLock, recoverInstall, refreshLauncher } from './folders.mjs'
 import type { InstallPlan } from './installer.mjs'
-import {
-  installedRoot,
-  packTree,
-  programFiles,
-  readTree,
-  runNode,
-  writeTree,
-  type Tree,
-} from './installFixtures'
+import { installedRoot, packTree, programFiles, readTree, runNode, writeTree } from './installFixtures'
 import { INSTALLER_SOURCE } from './launch'
 import { tempFolder } from './testFixtures'
 

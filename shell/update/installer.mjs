@@ -329,7 +329,10 @@ export async function install(plan, hooks = {}) {
     if (plan.failureMarker) {
       const marker = plan.failureMarker
       attempt(log, `writing ${marker}`, () =>
-        writeWhole(marker, `${JSON.stringify({ sha512: plan.sha512, message, at: new Date().toISOString() })}\n`),
+        writeWhole(
+          marker,
+          `${JSON.stringify({ sha512: plan.sha512, message, at: new Date().toISOString() })}\n`,
+        ),
       )
     }
     throw error

@@ -70,7 +70,7 @@ describe('the start entry of an installed copy', () => {
     expect(seen.names).toEqual([
       'launcher',
       'program',
-      ...(folders['program.outgoing'] ? ['program.previous'] : []),
+      ...('program.outgoing' in folders ? ['program.previous'] : []),
     ])
   })
 
