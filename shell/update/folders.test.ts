@@ -42,6 +42,7 @@ describe('recoverInstall after the installer was killed', () => {
   it.each([
     // killed before  program  previous  launcher
     ['wait', '1', '0', '1'],
+    ['folder', '1', '0', '1'],
     ['lock', '1', '0', '1'],
     ['recover', '1', '0', '1'],
     ['verify', '1', '0', '1'],

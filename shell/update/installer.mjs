@@ -297,8 +297,10 @@ export async function install(plan, hooks = {}) {
     await step('wait', `waiting for the program to end (${plan.waitForPids.join(', ') || 'none'})`, () =>
       waitForExit(plan.waitForPids, hooks.isRunning ?? processRuns, hooks.waitLimitMs ?? WAIT_LIMIT_MS),
     )
-    if (basename(program) !== PROGRAM_DIR)
-      throw new PackageError(`the program folder ${program} is not named ${PROGRAM_DIR}`)
+    await step('folder', `checking the program folder ${program}`, () => {
+      if (basename(program) !== PROGRAM_DIR)
+        throw new PackageError(`the program folder ${program} is not named ${PROGRAM_DIR}`)
+    })
     const stopped = await step('lock', `locking ${root}`, () =>
       acquireLock(root, { isRunning: hooks.isRunning }),
     )

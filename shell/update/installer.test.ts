@@ -276,6 +276,7 @@ describe('install', () => {
   // its program.previous as they were, no swap names and no lock
   it.each([
     'wait',
+    'folder',
     'lock',
     'recover',
     'verify',
