@@ -41,7 +41,10 @@ export declare function acquireLock(root: string, options?: { isRunning?: (pid: 
 export declare function releaseLock(root: string): void
 export declare function refreshLauncher(root: string, options?: { log?: (line: string) => void }): void
 export declare function recoverInstall(root: string, options?: RecoverOptions): void
-export declare function repairRoot(root: string, options?: { log?: (line: string) => void; launcher?: boolean }): void
+export declare function repairRoot(
+  root: string,
+  options?: { log?: (line: string) => void; launcher?: boolean },
+): void
 export declare function swapSteps(
   root: string,
   incoming: string,

@@ -174,12 +174,13 @@ export function refreshLauncher(root, options = {}) {
   const source = join(program, LAUNCHER_DIR)
   /** @type {[string, string, number | null][]} from, to, forced mode */
   const files = [
-    ...LAUNCHER_FILES.map((name) => /** @type {[string, string, null]} */ ([name, join(launcher, name), null])),
-    ...START_SCRIPTS.map((name, index) => /** @type {[string, string, number | null]} */ ([
-      name,
-      join(root, name),
-      index === 0 ? 0o755 : null,
-    ])),
+    ...LAUNCHER_FILES.map(
+      (name) => /** @type {[string, string, null]} */ ([name, join(launcher, name), null]),
+    ),
+    ...START_SCRIPTS.map(
+      (name, index) =>
+        /** @type {[string, string, number | null]} */ ([name, join(root, name), index === 0 ? 0o755 : null]),
+    ),
   ]
   let refreshed = 0
   for (const [name, target, forcedMode] of files) {
@@ -191,7 +192,6 @@ export function refreshLauncher(root, options = {}) {
   }
   log(`refreshed ${refreshed} launcher files from ${source}`)
 }
-
 
 /**
  * @typedef {object} RecoverOptions
@@ -300,7 +300,11 @@ export function swapSteps(root, incoming, ops = {}) {
       run: async () => chmod(incoming, (await stat(f.program)).mode & 0o7777),
     },
     { name: 'rename-incoming', text: `renaming ${incoming} to ${f.next}`, run: () => move(incoming, f.next) },
-    { name: 'rename-program', text: `renaming ${f.program} to ${f.outgoing}`, run: () => move(f.program, f.outgoing) },
+    {
+      name: 'rename-program',
+      text: `renaming ${f.program} to ${f.outgoing}`,
+      run: () => move(f.program, f.outgoing),
+    },
     { name: 'rename-next', text: `renaming ${f.next} to ${f.program}`, run: () => move(f.next, f.program) },
     {
       name: 'remove-previous',

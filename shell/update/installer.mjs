@@ -297,8 +297,10 @@ export async function install(plan, hooks = {}) {
     await step('wait', `waiting for the program to end (${plan.waitForPids.join(', ') || 'none'})`, () =>
       waitForExit(plan.waitForPids, hooks.isRunning ?? processRuns, hooks.waitLimitMs ?? WAIT_LIMIT_MS),
     )
-    if (basename(program) !== PROGRAM_DIR)
-      throw new PackageError(`the program folder ${program} is not named ${PROGRAM_DIR}`)
+    await step('folder', `checking the program folder ${program}`, () => {
+      if (basename(program) !== PROGRAM_DIR)
+        throw new PackageError(`the program folder ${program} is not named ${PROGRAM_DIR}`)
+    })
     const stopped = await step('lock', `locking ${root}`, () =>
       acquireLock(root, { isRunning: hooks.isRunning }),
     )
@@ -329,7 +331,10 @@ export async function install(plan, hooks = {}) {
     if (plan.failureMarker) {
       const marker = plan.failureMarker
       attempt(log, `writing ${marker}`, () =>
-        writeWhole(marker, `${JSON.stringify({ sha512: plan.sha512, message, at: new Date().toISOString() })}\n`),
+        writeWhole(
+          marker,
+          `${JSON.stringify({ sha512: plan.sha512, message, at: new Date().toISOString() })}\n`,
+        ),
       )
     }
     throw error

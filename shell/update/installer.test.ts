@@ -1,6 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { chmod, chown, copyFile, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import {
+  chmod,
+  chown,
+  copyFile,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  writeFile,
+} from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -15,7 +26,15 @@ import {
   type FailureMarker,
   type InstallPlan,
 } from './installer.mjs'
-import { installedRoot, packTree, programFiles, readTree, runNode, waitForFile, writeTree } from './installFixtures'
+import {
+  installedRoot,
+  packTree,
+  programFiles,
+  readTree,
+  runNode,
+  waitForFile,
+  writeTree,
+} from './installFixtures'
 import { FOLDERS_SOURCE, INSTALLER_SOURCE } from './launch'
 import { sha512, tempFolder } from './testFixtures'
 
@@ -241,7 +260,13 @@ describe('install', () => {
     expect(await readFile(join(root, 'gnathora-cloud'), 'utf8')).toBe('#!/bin/sh\n# 2\n')
     expect(await readFile(join(root, 'gnathora-cloud.cmd'), 'utf8')).toBe('@rem 2\r\n')
     expect((await stat(join(root, 'gnathora-cloud'))).mode & 0o777).toBe(0o755)
-    expect(await siblings()).toEqual(['gnathora-cloud', 'gnathora-cloud.cmd', 'launcher', 'program', 'program.previous'])
+    expect(await siblings()).toEqual([
+      'gnathora-cloud',
+      'gnathora-cloud.cmd',
+      'launcher',
+      'program',
+      'program.previous',
+    ])
     expect(await readdir(join(root, 'launcher'))).toEqual(['folders.mjs', 'start.mjs'])
     expect(existsSync(plan.failureMarker as string)).toBe(false)
     expect(lines.at(-1)).toMatch(/^installed into /)
@@ -251,6 +276,7 @@ describe('install', () => {
   // its program.previous as they were, no swap names and no lock
   it.each([
     'wait',
+    'folder',
     'lock',
     'recover',
     'verify',
@@ -264,35 +290,42 @@ describe('install', () => {
     'remove-previous',
     'rename-outgoing',
     'refresh-launcher',
-  ])('puts everything back when the step %s fails, and says so in the log and the marker', async (failing) => {
-    await installedRoot(root, '1', '0')
-    plan = { ...plan, ...(await packTree(programFiles('2'), work.path, plan.packagePath)) }
-    const lines: string[] = []
-    const steps: string[] = []
-    const failure = install(plan, {
-      log: (line) => lines.push(line),
-      beforeStep: (step) => {
-        steps.push(step)
-        if (step === failing) throw new Error(`boom in ${step}`)
-      },
-    })
-    await expect(failure).rejects.toThrow(`boom in ${failing}`)
-    expect(steps.at(-1)).toBe(failing)
-    expect(await readTree(program)).toEqual(programFiles('1'))
-    // once the old program.previous has been removed there is none; it is never half replaced
-    const previousGone = steps.includes('remove-previous') && failing !== 'remove-previous'
-    if (!previousGone) expect(await readTree(join(root, 'program.previous'))).toEqual(programFiles('0'))
-    expect(await readFile(join(root, 'launcher/start.mjs'), 'utf8')).toBe('// start 1\n')
-    expect(await siblings()).toEqual(
-      ['gnathora-cloud', 'gnathora-cloud.cmd', 'launcher', 'program', ...(previousGone ? [] : ['program.previous'])],
-    )
-    const written = await marker()
-    expect(written.sha512).toBe(plan.sha512)
-    expect(written.message).toMatch(new RegExp(`failed: boom in ${failing}$`))
-    expect(written.message).not.toContain('\n')
-    expect(new Date(written.at).toISOString()).toBe(written.at)
-    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^install failed: .*boom in ${failing}`)))
-  })
+  ])(
+    'puts everything back when the step %s fails, and says so in the log and the marker',
+    async (failing) => {
+      await installedRoot(root, '1', '0')
+      plan = { ...plan, ...(await packTree(programFiles('2'), work.path, plan.packagePath)) }
+      const lines: string[] = []
+      const steps: string[] = []
+      const failure = install(plan, {
+        log: (line) => lines.push(line),
+        beforeStep: (step) => {
+          steps.push(step)
+          if (step === failing) throw new Error(`boom in ${step}`)
+        },
+      })
+      await expect(failure).rejects.toThrow(`boom in ${failing}`)
+      expect(steps.at(-1)).toBe(failing)
+      expect(await readTree(program)).toEqual(programFiles('1'))
+      // once the old program.previous has been removed there is none; it is never half replaced
+      const previousGone = steps.includes('remove-previous') && failing !== 'remove-previous'
+      if (!previousGone) expect(await readTree(join(root, 'program.previous'))).toEqual(programFiles('0'))
+      expect(await readFile(join(root, 'launcher/start.mjs'), 'utf8')).toBe('// start 1\n')
+      expect(await siblings()).toEqual([
+        'gnathora-cloud',
+        'gnathora-cloud.cmd',
+        'launcher',
+        'program',
+        ...(previousGone ? [] : ['program.previous']),
+      ])
+      const written = await marker()
+      expect(written.sha512).toBe(plan.sha512)
+      expect(written.message).toMatch(new RegExp(`failed: boom in ${failing}$`))
+      expect(written.message).not.toContain('\n')
+      expect(new Date(written.at).toISOString()).toBe(written.at)
+      expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^install failed: .*boom in ${failing}`)))
+    },
+  )
 
   it('accepts a failure marker in the plan, and only as a text', () => {
     const text = JSON.stringify(plan)
@@ -329,7 +362,8 @@ describe('install', () => {
     expect(await readFile(started, 'utf8')).toBe('new shell')
     const log = await readFile(logFile, 'utf8')
     expect(log).toMatch(/installed into/)
-    for (const line of log.trim().split('\n')) expect(line).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /)
+    for (const line of log.trim().split('\n'))
+      expect(line).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /)
   })
 
   // As root chmod does not bind, so the installer then runs as an unprivileged user.
@@ -403,7 +437,12 @@ describe('install whose launcher refresh fails halfway', () => {
       expect(await readTree(join(root, 'program'))).toEqual(programFiles('1'))
       expect(await readFile(join(root, 'launcher/start.mjs'), 'utf8')).toBe('// start 1\n')
       expect(await readFile(join(root, 'gnathora-cloud'), 'utf8')).toBe('#!/bin/sh\n# 1\n')
-      expect((await readdir(root)).sort()).toEqual(['gnathora-cloud', 'gnathora-cloud.cmd', 'launcher', 'program'])
+      expect((await readdir(root)).sort()).toEqual([
+        'gnathora-cloud',
+        'gnathora-cloud.cmd',
+        'launcher',
+        'program',
+      ])
       expect(await readdir(join(root, 'launcher'))).toEqual(['folders.mjs', 'start.mjs'])
     } finally {
       await work.remove()
