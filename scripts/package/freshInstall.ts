@@ -5,13 +5,16 @@
 //   <folder>/program/              the program folder, which each update replaces
 //
 // The folder must be new or empty: updates arrive through the program itself.
-import { chmod, copyFile, mkdir, readdir } from 'node:fs/promises'
+import { mkdir, readdir } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
+import {
+  LAUNCHER_DIR,
+  LAUNCHER_FILES,
+  PROGRAM_DIR,
+  refreshLauncher,
+  START_SCRIPTS,
+} from '../../shell/update/folders.mjs'
 import { unpackPackage } from '../../shell/update/installer.mjs'
-import { LAUNCHER_FILES } from './programFiles'
-
-export const PROGRAM_DIR = 'program'
-export const LAUNCHER_DIR = 'launcher'
 
 export class InstallFolderError extends Error {
   constructor(message: string) {
@@ -37,22 +40,16 @@ export async function freshInstall(packagePath: string, folder: string): Promise
     throw new InstallFolderError(
       `${root} is not empty; a fresh install needs a new or empty folder (an installed copy updates itself)`,
     )
-  await mkdir(root, { recursive: true, mode: 0o755 })
-  const program = join(root, PROGRAM_DIR)
-  await mkdir(program, { mode: 0o755 })
-  const files = await unpackPackage(packagePath, program)
-  const missing = [
+  await mkdir(join(root, PROGRAM_DIR), { recursive: true, mode: 0o755 })
+  const files = await unpackPackage(packagePath, join(root, PROGRAM_DIR))
+  const needed = [
     'package.json',
     'dist/shell/main.mjs',
-    ...LAUNCHER_FILES.map((f) => `launcher/${f}`),
-  ].filter((path) => !files.includes(path))
+    ...[...LAUNCHER_FILES, ...START_SCRIPTS].map((name) => `${LAUNCHER_DIR}/${name}`),
+  ]
+  const missing = needed.filter((path) => !files.includes(path))
   if (missing.length > 0) throw new InstallFolderError(`the package holds no ${missing.join(', ')}`)
-
-  await mkdir(join(root, LAUNCHER_DIR), { mode: 0o755 })
-  for (const file of LAUNCHER_FILES)
-    await copyFile(join(program, 'launcher', file), join(root, LAUNCHER_DIR, file))
-  await copyFile(join(program, 'launcher', 'gnathora-cloud'), join(root, 'gnathora-cloud'))
-  await chmod(join(root, 'gnathora-cloud'), 0o755)
-  await copyFile(join(program, 'launcher', 'gnathora-cloud.cmd'), join(root, 'gnathora-cloud.cmd'))
-  return join(root, 'gnathora-cloud')
+  // the same copies an update makes once it has swapped the program folder
+  refreshLauncher(root)
+  return join(root, START_SCRIPTS[0])
 }

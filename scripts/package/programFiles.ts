@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { dirname, join, relative, sep } from 'node:path'
 import { collectEntries, sortEntries, type PackageEntry } from '../../shell/update/archive'
+import { LAUNCHER_DIR, LAUNCHER_FILES, START_SCRIPTS } from '../../shell/update/folders.mjs'
 
 /** The start files an installed copy keeps beside its program folder (copies live in `launcher/` of the program). */
 export const START_SCRIPT_SH = `#!/bin/sh
@@ -19,9 +20,6 @@ export const START_SCRIPT_CMD = `@echo off\r
 rem Starts Gnathora Cloud with this machine's Node (20 or newer).\r
 node "%~dp0launcher\\start.mjs" %*\r
 `
-
-/** Files of the shell bundle that run as programs of their own, and where the program keeps its copies. */
-export const LAUNCHER_FILES = ['start.mjs', 'folders.mjs'] as const
 
 interface Manifest {
   name: string
@@ -132,9 +130,14 @@ export async function programEntries(
     entries.push({ path, source: await writeGenerated(path, contents), executable })
   }
   await generated('package.json', `${JSON.stringify(manifest, null, 2)}\n`, false)
-  await generated('launcher/gnathora-cloud', START_SCRIPT_SH, true)
-  await generated('launcher/gnathora-cloud.cmd', START_SCRIPT_CMD, false)
+  const [sh, cmd] = START_SCRIPTS
+  await generated(`${LAUNCHER_DIR}/${sh}`, START_SCRIPT_SH, true)
+  await generated(`${LAUNCHER_DIR}/${cmd}`, START_SCRIPT_CMD, false)
   for (const file of LAUNCHER_FILES)
-    entries.push({ path: `launcher/${file}`, source: join(root, 'dist', 'shell', file), executable: false })
+    entries.push({
+      path: `${LAUNCHER_DIR}/${file}`,
+      source: join(root, 'dist', 'shell', file),
+      executable: false,
+    })
   return { entries: sortEntries(entries), modules }
 }

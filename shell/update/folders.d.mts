@@ -6,8 +6,8 @@ export declare const NEXT_DIR: string
 export declare const OUTGOING_DIR: string
 export declare const PREVIOUS_DIR: string
 export declare const LOCK_FILE: string
-export declare const LAUNCHER_FILES: string[]
-export declare const START_SCRIPTS: string[]
+export declare const LAUNCHER_FILES: readonly ['start.mjs', 'folders.mjs']
+export declare const START_SCRIPTS: readonly ['gnathora-cloud', 'gnathora-cloud.cmd']
 export declare const REFRESH_PREFIX: string
 export declare const LOCK_MAX_AGE_MS: number
 

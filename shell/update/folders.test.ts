@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process'
 import { chmod, mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { acquireLock, recoverInstall, refreshLauncher } from './folders.mjs'
+import { acquireLock, processRuns, recoverInstall, refreshLauncher } from './folders.mjs'
 import type { InstallPlan } from './installer.mjs'
 import { installedRoot, packTree, programFiles, readTree, runNode, writeTree } from './installFixtures'
 import { INSTALLER_SOURCE } from './launch'
@@ -213,4 +213,27 @@ describe('refreshLauncher', () => {
     })
     expect(await names()).toEqual([...scriptsAndLauncher, 'program'])
   })
+})
+
+describe('processRuns', () => {
+  it.runIf(process.platform === 'linux')(
+    'counts an ended process nobody has reaped (a zombie) as ended, so its lock is stale',
+    async () => {
+      // `sleep` never reaps the child the shell left it: that child stays a zombie while sleep runs
+      const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 5'], {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      })
+      try {
+        const zombie = await new Promise<number>((resolve) =>
+          parent.stdout.once('data', (chunk: Buffer) => resolve(Number(chunk.toString().trim()))),
+        )
+        for (let i = 0; i < 100 && processRuns(zombie); i++) await new Promise((done) => setTimeout(done, 10))
+        expect(processRuns(zombie)).toBe(false)
+        expect(processRuns(parent.pid ?? 0)).toBe(true)
+        expect(processRuns(process.pid)).toBe(true)
+      } finally {
+        parent.kill('SIGKILL')
+      }
+    },
+  )
 })
