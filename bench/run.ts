@@ -13,6 +13,7 @@ import { bareChromiumStart, shellColdStart, STEP_NAMES, type StartSteps } from '
 import { customerListUnderLoad } from './customer-list'
 import { customerListPage } from './customer-list-page'
 import { exportTimes } from './export'
+import { updateInstallTimes } from './update-install'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
 import { runtimeInstallSize, installSize } from './install-size'
@@ -296,6 +297,25 @@ async function main(): Promise<void> {
       )
     } catch (error) {
       print(`exam export: could not be measured: ${error instanceof Error ? error.message : String(error)}`)
+    }
+
+    // 8. an update on an installed copy: the button -> the new version's login, against its cold start
+    try {
+      const updates = await updateInstallTimes(work, rounds)
+      const pick = (key: keyof (typeof updates)[number]): number => median(updates.map((round) => round[key]))
+      print(
+        line({
+          name: `update (Quit and install update -> the new version's clinic login painted, median of ${rounds})`,
+          value: pick('update'),
+          unit: 'ms',
+          baselineName: 'cold start of the same installed version, same user data',
+          baseline: pick('cold'),
+          aim: 'ratio <= 1.5',
+          note: `from the press (medians): old program ended +${pick('quit').toFixed(0)} ms, new version started +${pick('relaunched').toFixed(0)} ms`,
+        }),
+      )
+    } catch (error) {
+      print(`update: could not be measured: ${error instanceof Error ? error.message : String(error)}`)
     }
   } finally {
     await server.stop()

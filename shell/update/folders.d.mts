@@ -43,7 +43,12 @@ export declare function refreshLauncher(root: string, options?: { log?: (line: s
 export declare function recoverInstall(root: string, options?: RecoverOptions): void
 export declare function repairRoot(
   root: string,
-  options?: { log?: (line: string) => void; launcher?: boolean },
+  options?: {
+    log?: (line: string) => void
+    launcher?: boolean
+    keep?: string
+    isRunning?: (pid: number) => boolean
+  },
 ): void
 export declare function swapSteps(
   root: string,
@@ -56,3 +61,8 @@ export declare function undoSwap(
   failed: string | null,
   log: (line: string) => void,
 ): Promise<void>
+export declare const STAGED_PREFIX: string
+export declare const DISCARD_PREFIX: string
+export declare function stagedFolder(root: string, sha512: string): string
+export declare function discardFolder(root: string): string
+export declare function removeDiscarded(root: string): Promise<void>

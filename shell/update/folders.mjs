@@ -43,6 +43,17 @@ export const LOCK_FILE = '.install.lock'
 export const LAUNCHER_FILES = ['start.mjs', 'folders.mjs']
 /** Start scripts in the root, refreshed from `program/launcher/`; the first is the sh script. */
 export const START_SCRIPTS = ['gnathora-cloud', 'gnathora-cloud.cmd']
+/**
+ * Prefix of a release unpacked ahead of its install, while the program still
+ * runs (followed by the start of the package's SHA-512): the install then
+ * only renames folders.
+ */
+export const STAGED_PREFIX = `.${PROGRAM_DIR}.staged-`
+/**
+ * Prefix of an old program.previous on its way out (followed by the pid of
+ * the installer that removes it once the program runs again).
+ */
+export const DISCARD_PREFIX = `.${PROGRAM_DIR}.discard-`
 /** Prefix of the temporary file written beside a launcher file before it is renamed over it. */
 export const REFRESH_PREFIX = '.refresh-'
 /** A lock older than this is stale whatever its pid says (the pid may have been reused after a reboot). */
@@ -51,6 +62,26 @@ export const LOCK_MAX_AGE_MS = 60 * 60 * 1000
 /** The install root of a program folder: its parent. */
 export function installRootOf(/** @type {string} */ programFolder) {
   return dirname(resolve(programFolder))
+}
+
+/**
+ * Where the release with this package hash is unpacked ahead of its install.
+ * @param {string} root
+ * @param {string} sha512
+ */
+export function stagedFolder(root, sha512) {
+  return join(root, `${STAGED_PREFIX}${sha512.slice(0, 32)}`)
+}
+
+/**
+ * Whether the folder is an old program.previous that no live installer is removing.
+ * @param {string} name
+ * @param {(pid: number) => boolean} running
+ */
+function abandonedDiscard(name, running) {
+  if (!name.startsWith(DISCARD_PREFIX)) return false
+  const pid = Number(name.slice(DISCARD_PREFIX.length).split('-')[0])
+  return !(Number.isSafeInteger(pid) && pid > 0 && running(pid))
 }
 
 /** @param {string} root */
@@ -212,7 +243,9 @@ export function refreshLauncher(root, options = {}) {
 export function recoverInstall(root, options = {}) {
   const names = readdirSync(root)
   const interrupted = names.includes(LOCK_FILE)
-  if (!interrupted && names.includes(PROGRAM_DIR) && !names.some(isSwapLeftover)) return
+  const running = options.isRunning ?? processRuns
+  const leftover = (/** @type {string} */ name) => isSwapLeftover(name) || abandonedDiscard(name, running)
+  if (!interrupted && names.includes(PROGRAM_DIR) && !names.some(leftover)) return
   if (interrupted && lockHolder(join(root, LOCK_FILE), options.isRunning ?? processRuns) !== null)
     throw new Error('an update is being installed; the program starts by itself when it is done')
   repairRoot(root, { log: options.log, launcher: interrupted })
@@ -226,6 +259,7 @@ function isSwapLeftover(name) {
     name === NEXT_DIR ||
     name === OUTGOING_DIR ||
     name.startsWith(INCOMING_PREFIX) ||
+    name.startsWith(STAGED_PREFIX) ||
     name.startsWith(REFRESH_PREFIX)
   )
 }
@@ -233,9 +267,10 @@ function isSwapLeftover(name) {
 /**
  * The repair of `recoverInstall` without the lock check, for the installer,
  * which holds the lock itself. `launcher` also refreshes the launcher files
- * (an install was stopped, maybe halfway through refreshing them).
+ * (an install was stopped, maybe halfway through refreshing them); `keep`
+ * names a release unpacked ahead that is about to be installed.
  * @param {string} root
- * @param {{ log?: (line: string) => void, launcher?: boolean }} [options]
+ * @param {{ log?: (line: string) => void, launcher?: boolean, keep?: string, isRunning?: (pid: number) => boolean }} [options]
  */
 export function repairRoot(root, options = {}) {
   const log = options.log ?? (() => undefined)
@@ -260,7 +295,13 @@ export function repairRoot(root, options = {}) {
     rmSync(f.next, { recursive: true, force: true })
     log(`removed ${NEXT_DIR}`)
   }
-  for (const name of names.filter((n) => n.startsWith(INCOMING_PREFIX) || n.startsWith(REFRESH_PREFIX))) {
+  const running = options.isRunning ?? processRuns
+  const removable = (/** @type {string} */ name) =>
+    name.startsWith(INCOMING_PREFIX) ||
+    name.startsWith(REFRESH_PREFIX) ||
+    (name.startsWith(STAGED_PREFIX) && join(root, name) !== options.keep) ||
+    abandonedDiscard(name, running)
+  for (const name of names.filter(removable)) {
     rmSync(join(root, name), { recursive: true, force: true })
     log(`removed ${name}`)
   }
@@ -307,9 +348,12 @@ export function swapSteps(root, incoming, ops = {}) {
     },
     { name: 'rename-next', text: `renaming ${f.next} to ${f.program}`, run: () => move(f.next, f.program) },
     {
+      // only renamed here: the installer removes it once the program runs again
       name: 'remove-previous',
-      text: `removing ${f.previous}`,
-      run: () => rm(f.previous, { recursive: true, force: true }),
+      text: `setting ${f.previous} aside for removal`,
+      run: async () => {
+        if (existsSync(f.previous)) await move(f.previous, discardFolder(root))
+      },
     },
     {
       name: 'rename-outgoing',
@@ -322,6 +366,24 @@ export function swapSteps(root, incoming, ops = {}) {
       run: async () => refreshLauncher(root),
     },
   ]
+}
+
+/**
+ * A new name for an old program.previous that this process removes later.
+ * @param {string} root
+ */
+export function discardFolder(root) {
+  return join(root, `${DISCARD_PREFIX}${process.pid}-${Date.now().toString(36)}`)
+}
+
+/**
+ * Removes the old program.previous folders this process set aside.
+ * @param {string} root
+ */
+export async function removeDiscarded(root) {
+  const own = `${DISCARD_PREFIX}${process.pid}-`
+  for (const name of readdirSync(root).filter((n) => n.startsWith(own)))
+    await rm(join(root, name), { recursive: true, force: true })
 }
 
 /**
@@ -340,6 +402,13 @@ export async function undoSwap(root, done, failed, log) {
     if (done.has('rename-next')) await rename(f.program, f.next)
     await rename(oldAt, f.program)
     log(`put the old program back into ${f.program}`)
+  }
+  // the version before it goes back to being program.previous
+  const own = `${DISCARD_PREFIX}${process.pid}-`
+  const setAside = readdirSync(root).find((name) => name.startsWith(own))
+  if (setAside !== undefined && !existsSync(f.previous)) {
+    await rename(join(root, setAside), f.previous)
+    log(`put ${setAside} back as ${PREVIOUS_DIR}`)
   }
   if (done.has('refresh-launcher') || failed === 'refresh-launcher') refreshLauncher(root, { log })
 }

@@ -113,6 +113,18 @@ describe('recoverInstall', () => {
       '1',
       null,
     ],
+    [
+      'a release unpacked ahead and never installed',
+      { program: '1', '.program.staged-0123abcd': '2' },
+      '1',
+      null,
+    ],
+    [
+      'an old program.previous its installer was killed while removing',
+      { program: '2', 'program.previous': '1', '.program.discard-999999999-x': '0' },
+      '2',
+      '1',
+    ],
   ])('after %s leaves one program folder and no leftovers', async (_case, folders, program, previous) => {
     for (const [name, version] of Object.entries(folders))
       await writeTree(join(root, name), programFiles(version))
@@ -121,6 +133,21 @@ describe('recoverInstall', () => {
     expect(await readTree(join(root, 'program'))).toEqual(programFiles(program))
     if (previous) expect(await readTree(join(root, 'program.previous'))).toEqual(programFiles(previous))
     expect(await names()).toEqual(['program', ...(previous ? ['program.previous'] : [])])
+  })
+
+  it('leaves an old program.previous to the live installer that is removing it', async () => {
+    await installedRoot(root, '2', '1')
+    const removing = `.program.discard-${process.pid}-x`
+    await writeTree(join(root, removing), programFiles('0'))
+    recoverInstall(root)
+    expect(await names()).toEqual([
+      removing,
+      'gnathora-cloud',
+      'gnathora-cloud.cmd',
+      'launcher',
+      'program',
+      'program.previous',
+    ])
   })
 
   it('touches nothing when the program folder is whole and alone', async () => {

@@ -84,6 +84,7 @@ describe('UpdateService', () => {
         spawned.push({ command, args })
       },
       relaunch: { command: '/bin/true', args: [] },
+      prepareInstall: async () => join(cache.path, '.program.staged-test'),
       ...options,
     })
     return service
@@ -376,6 +377,65 @@ describe('UpdateService', () => {
       expect(failed.channel).toBe('update:downloadFailed')
       expect(spawned).toEqual([])
       expect(quit).not.toHaveBeenCalled()
+    })
+  })
+
+  describe('in an installed copy', () => {
+    it('unpacks the verified release ahead of its install before it reports the download', async () => {
+      const release = publishFeed()
+      const prepared: Array<{ packagePath: string; sha512: string; programFolder: string }> = []
+      const { page, received } = fakePage()
+      const updates = create({
+        prepareInstall: async (what) => {
+          prepared.push(what)
+          return join(cache.path, '.program.staged-x')
+        },
+      })
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await received(1)
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, done] = await received(2)
+      expect(done.channel).toBe('update:downloaded')
+      expect(prepared).toEqual([
+        {
+          packagePath: (done.payload as { files: string[] }).files[0],
+          size: release.file.size,
+          sha512: release.file.sha512,
+          programFolder: join(cache.path, 'program'),
+        },
+      ])
+    })
+
+    it('still offers the install when unpacking ahead fails, and reports why', async () => {
+      publishFeed()
+      const { page, received } = fakePage()
+      const updates = create({
+        prepareInstall: () => Promise.reject(new Error('EACCES: read-only install folder')),
+      })
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await received(1)
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, done] = await received(2)
+      expect(done.channel).toBe('update:downloaded')
+      expect(errors).toEqual([expect.objectContaining({ message: 'EACCES: read-only install folder' })])
+    })
+
+    it('a source checkout unpacks nothing ahead', async () => {
+      publishFeed()
+      const { page, received } = fakePage()
+      let called = false
+      const updates = create({
+        relaunch: undefined,
+        prepareInstall: async () => {
+          called = true
+          return ''
+        },
+      })
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await received(1)
+      deliverTo(updates, 'update:download', undefined, page)
+      await received(2)
+      expect(called).toBe(false)
     })
   })
 

@@ -11,6 +11,7 @@ import { takeInstallFailure } from './failureMarker'
 import { downloadRelease, verifyPackageFile } from './download'
 import { parsePublicKey, toUpdateInfo, type ReleaseDescription } from './feed'
 import type { FetchLike } from './http'
+import { prepareInstall } from './installer.mjs'
 import { launchInstaller, type SpawnDetached } from './launch'
 import { isOtherVersion } from './version'
 
@@ -58,6 +59,13 @@ export interface UpdateServiceOptions {
   waitForPids?: number[]
   /** Starts the detached installer (tests replace it). */
   spawnInstaller?: SpawnDetached
+  /** Unpacks a verified release ahead of its install (tests replace it). */
+  prepareInstall?: (release: {
+    packagePath: string
+    size: number
+    sha512: string
+    programFolder: string
+  }) => Promise<string>
 }
 
 const failure = (error: unknown): FailureInfo => ({
@@ -123,9 +131,10 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
       signal: requests.signal,
       idleTimeoutMs: options.downloadIdleTimeoutMs,
     })
-      .then((path) => {
+      .then(async (path) => {
         verified.clear()
         verified.set(release.file.sha512, path)
+        await prepare(release, path)
         return path
       })
       .finally(() => downloads.delete(release.file.sha512))
@@ -139,6 +148,24 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
     if (markerRead) return Promise.resolve()
     markerRead = true
     return takeInstallFailure(installFailureMarker(folder), release.file.sha512)
+  }
+
+  /**
+   * In an installed copy, unpacks the verified release beside the program
+   * folder now, so that the press of the button only swaps folders. A
+   * failure here is reported and otherwise ignored: the installer unpacks it
+   * itself, and says so if it cannot.
+   */
+  async function prepare(release: ReleaseDescription, path: string): Promise<void> {
+    if (!options.relaunch || service.ended) return
+    await (options.prepareInstall ?? prepareInstall)({
+      packagePath: path,
+      size: release.file.size,
+      sha512: release.file.sha512,
+      programFolder: options.programFolder,
+    }).catch((error: unknown) => {
+      if (!service.ended) reportError(error)
+    })
   }
 
   function startDownload(page: PageRef): void {

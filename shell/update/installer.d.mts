@@ -43,3 +43,9 @@ export declare function verifyPackage(path: string, size: number, sha512: string
 export declare function install(plan: InstallPlan, hooks?: InstallHooks): Promise<{ previousFolder: string }>
 export declare function parsePlan(json: string): InstallPlan
 export declare function runInstaller(plan: InstallPlan, hooks?: InstallHooks): Promise<void>
+export declare function prepareInstall(release: {
+  packagePath: string
+  size: number
+  sha512: string
+  programFolder: string
+}): Promise<string>

@@ -31,25 +31,30 @@ import {
   appendFileSync,
   closeSync,
   createReadStream,
+  existsSync,
   openSync,
+  readdirSync,
   renameSync,
   rmSync,
   writeFileSync,
 } from 'node:fs'
-import { mkdir, mkdtemp, open, stat } from 'node:fs/promises'
+import { mkdir, mkdtemp, open, rename, rm, stat } from 'node:fs/promises'
 import { basename, dirname, join, resolve, sep } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { createGunzip } from 'node:zlib'
 import {
   INCOMING_PREFIX,
   PROGRAM_DIR,
+  STAGED_PREFIX,
   acquireLock,
   installFolders,
   installRootOf,
   messageOf,
   processRuns,
   releaseLock,
+  removeDiscarded,
   repairRoot,
+  stagedFolder,
   swapSteps,
   undoSwap,
 } from './folders.mjs'
@@ -240,7 +245,7 @@ async function waitForExit(pids, running, limitMs) {
   const deadline = Date.now() + limitMs
   while (pids.some((pid) => pid !== process.pid && running(pid))) {
     if (Date.now() > deadline) throw new ProgramStillRunning('the program did not end in time')
-    await new Promise((done) => setTimeout(done, 100))
+    await new Promise((done) => setTimeout(done, 20))
   }
 }
 
@@ -305,22 +310,32 @@ export async function install(plan, hooks = {}) {
       acquireLock(root, { isRunning: hooks.isRunning }),
     )
     locked = true
+    const staged = stagedFolder(root, plan.sha512)
     await step('recover', `clearing what an earlier install left in ${root}`, () =>
-      repairRoot(root, { log, launcher: stopped }),
+      repairRoot(root, { log, launcher: stopped, keep: staged, isRunning: hooks.isRunning }),
     )
-    await step('verify', `checking ${plan.packagePath} against its signed size and hash`, () =>
-      verifyPackage(plan.packagePath, plan.size, plan.sha512),
-    )
-    const incoming = await step('mkdtemp', `creating a folder to unpack into in ${root}`, () =>
-      mkdtemp(join(root, INCOMING_PREFIX)),
-    )
-    const files = await step('unpack', `unpacking into ${incoming}`, () =>
-      unpackPackage(plan.packagePath, incoming),
-    )
-    await step('contents', `checking the ${files.length} unpacked files`, () => {
-      for (const required of REQUIRED_FILES)
-        if (!files.includes(required)) throw new PackageError(`the package holds no ${required}`)
-    })
+    let incoming = staged
+    if (existsSync(staged)) {
+      await step('contents', `checking the release unpacked ahead in ${staged}`, () => {
+        for (const required of REQUIRED_FILES)
+          if (!existsSync(join(staged, ...required.split('/'))))
+            throw new PackageError(`the unpacked release holds no ${required}`)
+      })
+    } else {
+      await step('verify', `checking ${plan.packagePath} against its signed size and hash`, () =>
+        verifyPackage(plan.packagePath, plan.size, plan.sha512),
+      )
+      incoming = await step('mkdtemp', `creating a folder to unpack into in ${root}`, () =>
+        mkdtemp(join(root, INCOMING_PREFIX)),
+      )
+      const files = await step('unpack', `unpacking into ${incoming}`, () =>
+        unpackPackage(plan.packagePath, incoming),
+      )
+      await step('contents', `checking the ${files.length} unpacked files`, () => {
+        for (const required of REQUIRED_FILES)
+          if (!files.includes(required)) throw new PackageError(`the package holds no ${required}`)
+      })
+    }
     for (const swap of swapSteps(root, incoming, { rename: hooks.rename }))
       await step(swap.name, swap.text, swap.run)
   } catch (error) {
@@ -480,6 +495,43 @@ export async function runInstaller(plan, hooks = {}) {
     } catch (error) {
       log(`cannot start the program: ${messageOf(error)}`)
     }
+  }
+  // the version before the previous one goes while the program starts
+  const root = installRootOf(resolve(plan.programFolder))
+  await removeDiscarded(root).catch((error) =>
+    log(`removing the old previous version failed: ${messageOf(error)}`),
+  )
+}
+
+/**
+ * Unpacks a downloaded release beside the program folder while the program
+ * still runs, so that its install only has to rename folders. Checks the
+ * package first; answers the folder. Does nothing when it is unpacked already.
+ * A failure leaves nothing behind; the install then unpacks it itself.
+ * @param {{ packagePath: string, size: number, sha512: string, programFolder: string }} release
+ * @returns {Promise<string>}
+ */
+export async function prepareInstall(release) {
+  const program = resolve(release.programFolder)
+  if (basename(program) !== PROGRAM_DIR)
+    throw new PackageError(`the program folder ${program} is not named ${PROGRAM_DIR}`)
+  const root = installRootOf(program)
+  const staged = stagedFolder(root, release.sha512)
+  if (existsSync(staged)) return staged
+  await verifyPackage(release.packagePath, release.size, release.sha512)
+  const incoming = await mkdtemp(join(root, INCOMING_PREFIX))
+  try {
+    const files = await unpackPackage(release.packagePath, incoming)
+    for (const required of REQUIRED_FILES)
+      if (!files.includes(required)) throw new PackageError(`the package holds no ${required}`)
+    // releases unpacked ahead before this one are not needed any more
+    for (const name of readdirSync(root).filter((n) => n.startsWith(STAGED_PREFIX)))
+      await rm(join(root, name), { recursive: true, force: true })
+    await rename(incoming, staged)
+    return staged
+  } catch (error) {
+    await rm(incoming, { recursive: true, force: true })
+    throw error
   }
 }
 

@@ -15,6 +15,7 @@ import {
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { recoverInstall, removeDiscarded } from './folders.mjs'
 import { collectEntries, writePackage } from './archive'
 import {
   install,
@@ -22,6 +23,7 @@ import {
   PACKAGE_MAGIC,
   PackageError,
   parsePlan,
+  prepareInstall,
   unpackPackage,
   type FailureMarker,
   type InstallPlan,
@@ -229,6 +231,49 @@ describe('install', () => {
     expect(await siblings()).toEqual(['gnathora'])
   })
 
+  describe('with the release unpacked ahead', () => {
+    const stepsOf = async (run: (hooks: { beforeStep: (step: string) => void }) => Promise<unknown>) => {
+      const steps: string[] = []
+      await run({ beforeStep: (step) => void steps.push(step) })
+      return steps
+    }
+
+    it('only renames folders at the install, and leaves nothing unpacked behind', async () => {
+      const staged = await prepareInstall(plan)
+      expect(await readTree(staged)).toEqual(newProgram)
+      expect(await readTree(program)).toEqual(oldVersion)
+      expect(await prepareInstall(plan)).toBe(staged) // a second download of it unpacks nothing again
+      const steps = await stepsOf((hooks) => install(plan, hooks))
+      expect(steps).not.toContain('unpack')
+      expect(steps).not.toContain('verify')
+      expect(await readTree(program)).toEqual(newProgram)
+      expect(await readTree(join(root, 'program.previous'))).toEqual(oldVersion)
+      expect(await siblings()).toEqual(['program', 'program.previous'])
+    })
+
+    it('keeps only the latest release unpacked, and refuses a package that does not match', async () => {
+      const first = await prepareInstall(plan)
+      const third = await packTree(
+        { ...newProgram, 'dist/shell/main.mjs': '// third' },
+        work.path,
+        join(updates, 'third.gnpk'),
+      )
+      const latest = await prepareInstall({ ...plan, ...third })
+      expect(existsSync(first)).toBe(false)
+      expect(await readTree(latest)).toEqual({ ...newProgram, 'dist/shell/main.mjs': '// third' })
+      await expect(prepareInstall({ ...plan, size: plan.size + 1 })).rejects.toThrow(PackageError)
+      expect((await siblings()).filter((name) => name.startsWith('.program.incoming-'))).toEqual([])
+    })
+
+    it('is cleared at the next start when it was never installed', async () => {
+      await prepareInstall(plan)
+      recoverInstall(root)
+      expect(await siblings()).toEqual(['program'])
+      await expect(install(plan)).resolves.toBeDefined()
+      expect(await readTree(program)).toEqual(newProgram)
+    })
+  })
+
   it.each([
     ['0755', 0o755],
     ['0750', 0o750],
@@ -244,6 +289,9 @@ describe('install', () => {
     await install({ ...plan, ...(await packTree(third, work.path, join(updates, 'third.gnpk'))) })
     expect(await readTree(program)).toEqual(third)
     expect(await readTree(join(root, 'program.previous'))).toEqual(newProgram)
+    // the one before that is set aside, and goes once the program was started again
+    expect((await siblings()).filter((name) => name.startsWith('.program.discard-'))).toHaveLength(1)
+    await removeDiscarded(root)
     expect(await siblings()).toEqual(['program', 'program.previous'])
   })
 
@@ -260,6 +308,7 @@ describe('install', () => {
     expect(await readFile(join(root, 'gnathora-cloud'), 'utf8')).toBe('#!/bin/sh\n# 2\n')
     expect(await readFile(join(root, 'gnathora-cloud.cmd'), 'utf8')).toBe('@rem 2\r\n')
     expect((await stat(join(root, 'gnathora-cloud'))).mode & 0o777).toBe(0o755)
+    await removeDiscarded(root)
     expect(await siblings()).toEqual([
       'gnathora-cloud',
       'gnathora-cloud.cmd',
@@ -307,16 +356,15 @@ describe('install', () => {
       await expect(failure).rejects.toThrow(`boom in ${failing}`)
       expect(steps.at(-1)).toBe(failing)
       expect(await readTree(program)).toEqual(programFiles('1'))
-      // once the old program.previous has been removed there is none; it is never half replaced
-      const previousGone = steps.includes('remove-previous') && failing !== 'remove-previous'
-      if (!previousGone) expect(await readTree(join(root, 'program.previous'))).toEqual(programFiles('0'))
+      // the old program.previous is only set aside during the swap: it comes back whole
+      expect(await readTree(join(root, 'program.previous'))).toEqual(programFiles('0'))
       expect(await readFile(join(root, 'launcher/start.mjs'), 'utf8')).toBe('// start 1\n')
       expect(await siblings()).toEqual([
         'gnathora-cloud',
         'gnathora-cloud.cmd',
         'launcher',
         'program',
-        ...(previousGone ? [] : ['program.previous']),
+        'program.previous',
       ])
       const written = await marker()
       expect(written.sha512).toBe(plan.sha512)
