@@ -94,7 +94,6 @@ export async function updateInstallTimes(work: string, rounds: number): Promise<
         )
         const painted = await loginPainted(fresh)
         if ((await installed.version()) !== NEXT) throw new Error('the update did not install')
-        if (process.env.BENCH_INSTALL_LOG)
           console.error(
             (await import('node:fs')).readFileSync(join(cacheDir, 'updates', 'install.log'), 'utf8'),
           )
