@@ -105,7 +105,12 @@ export async function shellMain(started: StartedShell): Promise<void> {
   process.once('SIGHUP', stop)
 
   // a release feed that fails the same way on every check is reported once a run
-  const reportCheckFailure = oncePerKind((error) => reporter.error(error))
+  const reportCheckFailure = oncePerKind((error) => {
+    // a feed that is not there (no release published yet) is no crash: one line at the console,
+    // the whole failure to the error intake
+    console.error(`update check failed: ${error instanceof Error ? error.message : String(error)}`)
+    reporter.log('error', error)
+  })
   let app: ShellApp
   try {
     app = await startShellApp({
