@@ -69,8 +69,25 @@ interface World {
   env: Record<string, string>
 }
 
+/** Install roots of the running test, whose programs must not outlive it. */
+const roots = new Set<string>()
+
+test.afterEach(() => {
+  // a program the installer started and the test never took over (it failed before) ends with the test
+  for (const root of roots)
+    for (const pid of programProcesses(root)) {
+      try {
+        process.kill(-pid, 'SIGKILL')
+      } catch {
+        // ended meanwhile
+      }
+    }
+  roots.clear()
+})
+
 async function world(workDir: string): Promise<World> {
   const installed = await copyInstall(template, join(workDir, 'install'))
+  roots.add(installed.root)
   const wire = await tripwire(join(workDir, 'tripwire'))
   return { installed, wire, env: { ...wire.env(), GNATHORA_UPDATE_PUBLIC_KEY: key.publicKeyPem } }
 }
