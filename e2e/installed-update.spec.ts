@@ -160,7 +160,7 @@ test.describe('an installed copy', () => {
     expect(w.wire.calls()).toEqual([])
   })
 
-  test('that cannot write its install folder shows the failure at the next start and runs the old version', async ({
+  test('that cannot write its install folder runs the old version, shows the failure at its next start, and installs once it can', async ({
     shell,
     server,
     workDir,
@@ -170,21 +170,29 @@ test.describe('an installed copy', () => {
     await publishNext(server)
     const locked = await chattr.lock(w.installed.root)
     test.skip(!locked, 'this machine cannot make a folder unwritable for the user running the tests')
+    let back: RunningShell
     try {
       await pressInstall(shell, w)
-      const back = await comesBack(shell, w.installed)
+      back = await comesBack(shell, w.installed)
       await expect(back.page.getByText(text('updateDownloadError', 'sv'), { exact: true })).toBeVisible({
         timeout: 30000,
       })
-      await expect(
-        back.page.getByRole('button', { name: text('updateRetry', 'sv'), exact: true }),
-      ).toBeVisible()
       expect(await w.installed.version()).toBe(RUNNING)
       const log = await readFile(join(shell.cacheDir, 'updates', 'install.log'), 'utf8')
-      expect(log).toMatch(/fail/i)
+      expect(log).toMatch(/locking .* failed: .*(EPERM|EACCES)/)
     } finally {
       await chattr.unlock(w.installed.root)
     }
+    expect(w.installed.leftovers()).toEqual([])
+
+    // once the folder can be written, "Try again" leads to a working install
+    await back.page.getByRole('button', { name: text('updateRetry', 'sv'), exact: true }).click()
+    await expect(installButton(back.page)).toBeEnabled({ timeout: 30000 })
+    await installButton(back.page).click()
+    await expect.poll(() => back.child.hasExited(), { timeout: 30000 }).toBe(true)
+    const updated = await comesBack(shell, w.installed)
+    await expectClinicLogin(updated.page)
+    expect(await w.installed.version()).toBe(NEXT)
     expect(w.installed.leftovers()).toEqual([])
     expect(w.wire.calls()).toEqual([])
   })
