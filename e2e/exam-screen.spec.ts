@@ -75,12 +75,24 @@ test("the demo dog's exams: today's is charted from the exam list, an earlier on
   await expect(page.getByTestId('teeth-view-occlusal')).toBeVisible()
   await expect(panoramic).toBeHidden()
   await shoot(page, 'exam-occlusal-1280x720')
+  // the occlusal tooth numbers stay large enough to read in the smallest window
+  for (const tooth of [101, 104, 108, 411]) {
+    const size = await page
+      .getByTestId(`occlusal-${tooth}`)
+      .locator('.number')
+      .evaluate((number) => parseFloat(getComputedStyle(number).fontSize))
+    expect(size, `number of ${tooth}`).toBeGreaterThanOrEqual(10)
+  }
 
   await page.setViewportSize({ width: 1920, height: 1080 })
   await shoot(page, 'exam-occlusal-1920x1080')
   await page.getByRole('tab', { name: 'Panoramic view' }).click()
   await expect(panoramic).toBeVisible()
   await shoot(page, 'exam-panoramic-1920x1080')
+  // in the large window the rows grow until the canine's picture (a third as wide as high) fills its cell
+  const canineCell = await panoramic.getByTestId('tooth-104').boundingBox()
+  const canineDrawing = await panoramic.getByTestId('picture-104').boundingBox()
+  expect(canineCell && canineDrawing && canineDrawing.height / canineCell.width).toBeGreaterThan(2.8)
 
   // an earlier exam of the same journal is shown closed, and its teeth open nothing
   await page.setViewportSize({ width: 1280, height: 720 })
