@@ -51,6 +51,20 @@ function shellTimings(output: string): { node: number; spawned: number; devTools
   }
 }
 
+/**
+ * Where a cold start goes, as measured on the build machine (medians, ms from the shell's start):
+ * - node start -> browser spawned (~95): Node's own boot with an ES module entry is ~40; the
+ *   harness's NODE_EXTRA_CA_CERTS (the test server's certificate) makes Node build its whole root
+ *   store before any script runs, another ~35, which a delivered copy without it does not pay;
+ *   the entry's own work up to the spawn (settings, finding Chromium, the spawn) is ~10.
+ * - browser spawned -> DevTools up (~250): Chromium's own start, as for the bare browser.
+ * - DevTools up -> page served (~60): the host attaches to the app window; putting the binding
+ *   scripts on the splash (answered by its still-starting renderer) takes ~25 of it.
+ * - page served -> login painted (~210): ~40 fetching the bundle and its styles through the
+ *   shell, ~60 compiling and running the bundle, ~90 from the entry to the first frame (the
+ *   tokens from the shell ~5, mounting the frame and the clinic login, whose autofocus forces a
+ *   layout while it mounts), ~20 the frame's style, layout and paint.
+ */
 export async function shellColdStart(server: ServerInfo): Promise<ShellStart> {
   const dir = await mkdtemp(join(tmpdir(), 'gnathora-bench-'))
   try {
