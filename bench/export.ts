@@ -1,6 +1,7 @@
 // Exam export: from the press of "Export to PDF" until the file is written
 // (the screen hears success after the write), with the save dialog answered
 // at once; against Chromium printing a static page of the same content.
+import { watch } from 'node:fs'
 import { chmod, mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -8,19 +9,64 @@ import { chromium } from 'playwright-core'
 import { PDFParse } from 'pdf-parse'
 import { pageDist } from '../e2e/harness/paths'
 import type { ServerInfo } from '../e2e/harness/reference-server'
+import { median } from './report'
 import { bindDemoClinic, signInStaff } from '../e2e/harness/screens'
 import { startShell } from '../e2e/harness/shell'
 
 export interface ExportFigures {
   exportMs: number[]
   staticPrintMs: number[]
+  /** Where the time of the counted exports went, step by step, as seen from outside the shell. */
+  steps: ExportSteps[]
 }
 
-async function answeringDialog(dir: string, outDir: string): Promise<string> {
+/** Milliseconds of one export spent in each step, in order. */
+export interface ExportSteps {
+  /** The press until the save dialog is asked. */
+  request: number
+  /** The dialog's answer until the temporary file appears: the hidden window, its page and data, pictures, print. */
+  windowToPrint: number
+  /** The temporary file until it has been renamed to the chosen name. */
+  write: number
+  /** The written file until the wait notice has left the screen. */
+  result: number
+  /** The notice gone until the measurement saw it gone. */
+  observed: number
+}
+
+/** The steps' medians, for the figure's note. */
+export function stepsNote(steps: ExportSteps[]): string {
+  const of = (key: keyof ExportSteps): string => `${median(steps.map((s) => s[key])).toFixed(0)}`
+  return (
+    `steps (medians, ms): to the save dialog ${of('request')}, hidden window + export page + data + ` +
+    `pictures + print ${of('windowToPrint')}, file write ${of('write')}, notice gone ${of('result')}, ` +
+    `seen by the measurement's polling ${of('observed')}`
+  )
+}
+
+/** The dialog's program answers with a new name at once; it says in `asked` that it was asked. */
+async function answeringDialog(dir: string, outDir: string, asked: string): Promise<string> {
   const script = join(dir, 'save-dialog.sh')
-  await writeFile(script, `#!/bin/sh\nprintf '%s\\n' '${outDir}/export-'$$'.pdf'\n`)
+  await writeFile(script, `#!/bin/sh\n: > '${asked}'\nprintf '%s\\n' '${outDir}/export-'$$'.pdf'\n`)
   await chmod(script, 0o755)
   return script
+}
+
+/** When files under `dir` first show: the dialog's mark, the temporary file, the written file. */
+function watchFiles(dir: string, asked: string) {
+  const seen = { asked: 0, temporary: 0, written: 0 }
+  const watcher = watch(dir, { recursive: true }, (_, name) => {
+    const file = String(name ?? '')
+    const now = performance.now()
+    if (file.endsWith(asked) && !seen.asked) seen.asked = now
+    else if (file.endsWith('.part') && !seen.temporary) seen.temporary = now
+    else if (/export-\d+\.pdf$/.test(file) && !seen.written) seen.written = now
+  })
+  return {
+    seen,
+    reset: () => Object.assign(seen, { asked: 0, temporary: 0, written: 0 }),
+    close: () => watcher.close(),
+  }
 }
 
 const escape = (text: string): string =>
@@ -51,7 +97,8 @@ export async function exportTimes(
 ): Promise<ExportFigures> {
   const outDir = join(work, 'out')
   await mkdir(outDir, { recursive: true })
-  const dialog = await answeringDialog(work, outDir)
+  const askedMark = 'dialog-asked'
+  const dialog = await answeringDialog(work, outDir, join(outDir, askedMark))
   const shell = await startShell({
     server,
     userDataDir: join(work, 'profile'),
@@ -59,7 +106,9 @@ export async function exportTimes(
     env: { GNATHORA_SAVE_DIALOG: dialog },
   })
   const exportMs: number[] = []
+  const steps: ExportSteps[] = []
   let lastFile = ''
+  const files = watchFiles(outDir, askedMark)
   try {
     const { page } = shell
     await bindDemoClinic(page)
@@ -73,16 +122,41 @@ export async function exportTimes(
     // the first export starts the hidden windows' browser; it is not counted
     for (let i = -1; i < rounds; i++) {
       const before = new Set(await readdir(outDir))
+      // the page notes when the notice leaves, on the bench's clock (the page's time origin is its own)
+      const origin = performance.timeOrigin
+      await page.evaluate((benchOrigin) => {
+        const marks = window as unknown as { noticeGone?: number }
+        marks.noticeGone = 0
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="export-notice"]')) return
+          marks.noticeGone = performance.timeOrigin + performance.now() - benchOrigin
+          observer.disconnect()
+        })
+        observer.observe(document.body, { childList: true, subtree: true })
+      }, origin)
+      files.reset()
       const start = performance.now()
       await button.click()
       await page.getByTestId('export-notice').waitFor({ state: 'detached', timeout: 60_000 })
-      const ms = performance.now() - start
-      const written = (await readdir(outDir)).filter((f) => !before.has(f))
+      const end = performance.now()
+      const ms = end - start
+      const written = (await readdir(outDir)).filter((f) => !before.has(f) && f !== askedMark)
       if (written.length !== 1) throw new Error('the export wrote no file')
       lastFile = join(outDir, written[0])
       if (i >= 0) exportMs.push(ms)
+      const gone = await page.evaluate(() => (window as unknown as { noticeGone?: number }).noticeGone ?? 0)
+      const { asked, temporary, written: renamed } = files.seen
+      if (i >= 0 && asked && temporary && renamed && gone)
+        steps.push({
+          request: asked - start,
+          windowToPrint: temporary - asked,
+          write: renamed - temporary,
+          result: gone - renamed,
+          observed: end - gone,
+        })
     }
   } finally {
+    files.close()
     await shell.close()
   }
 
@@ -102,5 +176,5 @@ export async function exportTimes(
   } finally {
     await browser.close()
   }
-  return { exportMs, staticPrintMs }
+  return { exportMs, staticPrintMs, steps }
 }

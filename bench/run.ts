@@ -12,7 +12,7 @@ import { chartWritesUnderLoad } from './chart-writes'
 import { bareChromiumStart, shellColdStart, STEP_NAMES, type StartSteps } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
 import { customerListPage } from './customer-list-page'
-import { exportTimes } from './export'
+import { exportTimes, stepsNote } from './export'
 import { updateInstallTimes } from './update-install'
 import { allScripts, eagerScripts, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
@@ -293,6 +293,7 @@ async function main(): Promise<void> {
           baselineName: 'Chromium printing a static page of the same content to PDF',
           baseline: median(exported.staticPrintMs),
           aim: 'ratio <= 2',
+          note: stepsNote(exported.steps),
         }),
       )
     } catch (error) {

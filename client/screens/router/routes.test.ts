@@ -4,6 +4,14 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, createWebHashHistory } from 'vue-router'
 
 vi.mock('../frame/AppFrame.vue', () => ({ default: defineComponent({ template: '<div />' }) }))
+vi.mock('../export/ExportPage.vue', () => ({
+  default: defineComponent({ template: '<p class="export-page">export</p>' }),
+}))
+// the real icon loader, watched, so that a test can hold the full set back
+vi.mock('../icons', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../icons')>()
+  return { ...original, loadAllIcons: vi.fn(original.loadAllIcons) }
+})
 import { createAppRouter } from './routes'
 import { RouteName } from './routeName'
 import { goHomeAtStart } from '../frame/startupRule'
@@ -89,5 +97,42 @@ describe('lazily loaded screens', () => {
     expect(load).toHaveBeenCalledTimes(1)
     // an icon that only the full set holds
     expect(findIconDefinition({ prefix: 'fas', iconName: 'tooth' })).toBeDefined()
+  })
+
+  it.each([
+    { what: 'a screen that names its icons', options: undefined, shows: false },
+    { what: 'a screen that imports its icons', options: { iconsByName: false }, shows: true },
+  ])('$what shows before the full icon set is there: $shows', async ({ options, shows }) => {
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const { loadAllIcons } = await import('../icons')
+    vi.mocked(loadAllIcons)
+      .mockClear()
+      .mockImplementationOnce(() => new Promise(() => undefined))
+    const { lazyScreen } = await import('./routes')
+    const load = async () => ({ default: defineComponent({ template: '<p class="loaded">screen</p>' }) })
+    const wrapper = mount(lazyScreen(load, options))
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect(wrapper.find('.loaded').exists()).toBe(shows)
+    expect(loadAllIcons).toHaveBeenCalledTimes(shows ? 0 : 1)
+  })
+
+  it('draws the export page without waiting for the full icon set', async () => {
+    const { mount, flushPromises } = await import('@vue/test-utils')
+    const { loadAllIcons } = await import('../icons')
+    const { loadAllIcons: realLoad } = await vi.importActual<typeof import('../icons')>('../icons')
+    vi.mocked(loadAllIcons)
+      .mockClear()
+      .mockImplementation(() => new Promise(() => undefined))
+    try {
+      const route = createAppRouter(createMemoryHistory()).resolve('/export/7/12')
+      const wrapper = mount(route.matched[0].components!.default)
+      await vi.waitFor(async () => {
+        await flushPromises()
+        expect(wrapper.find('.export-page').exists()).toBe(true)
+      })
+      expect(loadAllIcons).not.toHaveBeenCalled()
+    } finally {
+      vi.mocked(loadAllIcons).mockImplementation(realLoad)
+    }
   })
 })

@@ -9,15 +9,22 @@ import { loadAllIcons } from '../icons'
 
 type Loader = () => Promise<{ default: Component }>
 
+export interface LazyScreenOptions {
+  /** The screen names icons by string, so it waits for the full set (true unless said otherwise). */
+  iconsByName?: boolean
+}
+
 /**
  * A screen loaded when it is first drawn, not when its route is entered: the
  * frame draws its content only for a signed-in user, so nothing of the later
  * screens (nor the full icon set they may name) loads before the logins. The
- * screen shows once the icon set is in the library too.
+ * screen shows once the icon set is in the library too, unless it imports the
+ * few icons it shows one by one.
  */
-export function lazyScreen(load: Loader): Component {
+export function lazyScreen(load: Loader, options: LazyScreenOptions = {}): Component {
+  const iconsByName = options.iconsByName ?? true
   const Screen = defineAsyncComponent(async () => {
-    const [screen] = await Promise.all([load(), loadAllIcons()])
+    const [screen] = await Promise.all([load(), iconsByName ? loadAllIcons() : undefined])
     return screen.default
   })
   return defineComponent({
@@ -81,7 +88,9 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/export/:patientId/:id',
     name: RouteName.Export,
-    component: lazyScreen(() => import('../export/ExportPage.vue')),
+    // the printed exam shows only icons it imports itself: the export window, which is opened
+    // for every export, does without the full set
+    component: lazyScreen(() => import('../export/ExportPage.vue'), { iconsByName: false }),
   },
 ]
 
