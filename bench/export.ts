@@ -143,9 +143,11 @@ export async function exportTimes(
       const written = (await readdir(outDir)).filter((f) => !before.has(f) && f !== askedMark)
       if (written.length !== 1) throw new Error('the export wrote no file')
       lastFile = join(outDir, written[0])
-      if (i >= 0) exportMs.push(ms)
       const gone = await page.evaluate(() => (window as unknown as { noticeGone?: number }).noticeGone ?? 0)
       const { asked, temporary, written: renamed } = files.seen
+      // the file's arrival under its name, as the folder watch saw it; the wait above polls with growing
+      // pauses and would round the figure up to its next poll
+      if (i >= 0) exportMs.push(renamed ? renamed - start : ms)
       if (i >= 0 && asked && temporary && renamed && gone)
         steps.push({
           request: asked - start,
