@@ -81,7 +81,7 @@ async function main(): Promise<void> {
     const mb = (bytes: number): number => bytes / (1024 * 1024)
     print(
       line({
-        name: `installed size of the run-time node_modules (${runtime.packages} packages)`,
+        name: `run-time node_modules of a checkout (${runtime.packages} packages, the server's included)`,
         value: mb(runtime.bytes),
         unit: 'MB',
         baselineName: `all of node_modules, development packages included (${everything.packages} packages)`,
@@ -302,7 +302,7 @@ async function main(): Promise<void> {
 
     // 8. an update on an installed copy: the button -> the new version's login, against its cold start
     try {
-      const updates = await updateInstallTimes(work, rounds)
+      const { rounds: updates, installed } = await updateInstallTimes(work, rounds)
       const pick = (key: keyof (typeof updates)[number]): number => median(updates.map((round) => round[key]))
       print(
         line({
@@ -313,6 +313,15 @@ async function main(): Promise<void> {
           baseline: pick('cold'),
           aim: 'ratio <= 1.5',
           note: `from the press (medians): old program ended +${pick('quit').toFixed(0)} ms, new version started +${pick('relaunched').toFixed(0)} ms`,
+        }),
+      )
+      print(
+        line({
+          name: `installed program folder (npm run package -- --install, ${installed.files} files)`,
+          value: mb(installed.bytes),
+          unit: 'MB',
+          baselineName: `all of node_modules of a checkout, development packages included (${everything.packages} packages)`,
+          baseline: mb(everything.bytes),
         }),
       )
     } catch (error) {

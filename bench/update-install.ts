@@ -1,7 +1,7 @@
 // An update as a clinic sees it, on an installed copy: the press of "Quit and
 // install update" -> the new version's clinic login painted, against a cold
 // start of the same installed version (same user data) -> clinic login painted.
-import { mkdir, cp, mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { adoptChild } from '../e2e/harness/child'
 import { copyInstall, programProcesses, releaseKey, runPackageScript } from '../e2e/harness/installed'
@@ -41,7 +41,24 @@ async function loginPainted(shell: RunningShell): Promise<number> {
   return paintedAt(shell.page)
 }
 
-export async function updateInstallTimes(work: string, rounds: number): Promise<UpdateRound[]> {
+export interface UpdateFigures {
+  rounds: UpdateRound[]
+  /** The program folder of a fresh install: its bytes and files. */
+  installed: { bytes: number; files: number }
+}
+
+async function folderSize(folder: string): Promise<{ bytes: number; files: number }> {
+  let bytes = 0
+  let files = 0
+  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue
+    bytes += (await stat(join(entry.parentPath, entry.name))).size
+    files += 1
+  }
+  return { bytes, files }
+}
+
+export async function updateInstallTimes(work: string, rounds: number): Promise<UpdateFigures> {
   const dir = await mkdtemp(join(work, 'update-'))
   const server = await startReferenceServer(join(dir, 'server'))
   try {
@@ -54,6 +71,7 @@ export async function updateInstallTimes(work: string, rounds: number): Promise<
     await cp(join(dir, 'next', `gnathora-cloud-${NEXT}.gnpk`), join(releases, `gnathora-cloud-${NEXT}.gnpk`))
     await cp(join(dir, 'next', 'latest.json'), join(releases, 'latest.json'))
 
+    const installed = await folderSize(join(template, 'program'))
     const results: UpdateRound[] = []
     for (let i = 0; i < rounds; i++) {
       const installed = await copyInstall(template, join(dir, `install-${i}`))
@@ -118,7 +136,7 @@ export async function updateInstallTimes(work: string, rounds: number): Promise<
         await fresh?.kill()
       }
     }
-    return results
+    return { rounds: results, installed }
   } finally {
     await server.stop()
     await rm(dir, { recursive: true, force: true, maxRetries: 5 })
