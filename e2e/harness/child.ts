@@ -2,6 +2,7 @@
 // stopping it also ends what it started (tsx's worker, the browser).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
+import { processRuns } from '../../shell/update/folders.mjs'
 
 export interface Child {
   readonly pid: number
@@ -42,6 +43,27 @@ export function startChild(
     })
   })
 
+  return {
+    pid,
+    process: proc,
+    output: () => text,
+    exited,
+    hasExited: () => ended,
+    stop: (graceMs = 0) => stopGroup(pid, exited, () => ended, graceMs),
+  }
+}
+
+/**
+ * Waits up to `graceMs` for the leader of process group `pid` to end, then
+ * SIGTERM, then SIGKILL to the group; whatever the leader left behind in its
+ * group (a browser) goes too.
+ */
+async function stopGroup(
+  pid: number,
+  exited: Promise<unknown>,
+  ended: () => boolean,
+  graceMs: number,
+): Promise<void> {
   const signalGroup = (signal: NodeJS.Signals): void => {
     try {
       process.kill(-pid, signal)
@@ -49,29 +71,17 @@ export function startChild(
       // the group is already gone
     }
   }
-
   const within = (ms: number): Promise<boolean> =>
     Promise.race([exited.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))])
-
-  return {
-    pid,
-    process: proc,
-    output: () => text,
-    exited,
-    hasExited: () => ended,
-    async stop(graceMs = 0) {
-      if (!ended && graceMs > 0) await within(graceMs)
-      if (!ended) {
-        signalGroup('SIGTERM')
-        if (!(await within(5000))) {
-          signalGroup('SIGKILL')
-          await within(5000)
-        }
-      }
-      // whatever the leader left behind in its group (a browser) goes too
+  if (!ended() && graceMs > 0) await within(graceMs)
+  if (!ended()) {
+    signalGroup('SIGTERM')
+    if (!(await within(5000))) {
       signalGroup('SIGKILL')
-    },
+      await within(5000)
+    }
   }
+  signalGroup('SIGKILL')
 }
 
 /**
@@ -80,14 +90,8 @@ export function startChild(
  * what it wrote to `logFile`.
  */
 export function adoptChild(pid: number, logFile: string): Child {
-  const alive = (): boolean => {
-    try {
-      process.kill(pid, 0)
-      return true
-    } catch {
-      return false
-    }
-  }
+  // its parent (the installer) is gone, so once it ends it may stay a zombie nobody reaps
+  const alive = (): boolean => processRuns(pid)
   let ended = !alive()
   const exited = new Promise<number | string>((resolve) => {
     const poll = setInterval(() => {
@@ -105,15 +109,6 @@ export function adoptChild(pid: number, logFile: string): Child {
       return ''
     }
   }
-  const within = (ms: number): Promise<boolean> =>
-    Promise.race([exited.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), ms))])
-  const signalGroup = (signal: NodeJS.Signals): void => {
-    try {
-      process.kill(-pid, signal)
-    } catch {
-      // the group is already gone
-    }
-  }
   return {
     pid,
     get process(): ChildProcess {
@@ -122,14 +117,6 @@ export function adoptChild(pid: number, logFile: string): Child {
     output,
     exited,
     hasExited: () => ended,
-    async stop(graceMs = 0) {
-      if (!ended && graceMs > 0) await within(graceMs)
-      if (!ended) {
-        signalGroup('SIGTERM')
-        if (!(await within(5000))) signalGroup('SIGKILL')
-        await within(5000)
-      }
-      signalGroup('SIGKILL')
-    },
+    stop: (graceMs = 0) => stopGroup(pid, exited, () => ended, graceMs),
   }
 }
