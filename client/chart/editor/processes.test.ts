@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DiagnosisType, TreatmentType } from '../../core/records'
 import { dog, diagnosisOn, toothOf, treatmentOn } from '../testing/fixtures'
-import { getConcatLabel, selectedDiagnoses, selectedTreatments, typesNotIn } from './processes'
+import { getConcatLabel, sameListOr, selectedDiagnoses, selectedTreatments, typesNotIn } from './processes'
 
 const stage: DiagnosisType = {
   id: 40,
@@ -64,5 +64,22 @@ describe('what a tooth carries', () => {
   it('offers the other types in the reference order', () => {
     const all = [{ id: 3 }, { id: 1 }, { id: 2 }, { id: 5 }]
     expect(typesNotIn(all, [2, 3]).map((type) => type.id)).toEqual([1, 5])
+  })
+})
+
+describe('a derived list keeps its identity while its items stay the same', () => {
+  const kept = [plain, stage]
+  it.each([
+    ['the same items in the same order', [plain, stage], true],
+    ['no earlier list', undefined, false],
+    ['another order', [stage, plain], false],
+    ['one item more', [plain, stage, plain], false],
+    ['one item fewer', [plain], false],
+    ['an equal copy of an item', [plain, { ...stage }], false],
+  ] as const)('%s', (_, items, keeps) => {
+    const previous = items === undefined ? undefined : kept
+    const next = items === undefined ? [...kept] : [...items]
+    const result = sameListOr(previous, next)
+    expect(result).toBe(keeps ? kept : next)
   })
 })

@@ -81,3 +81,13 @@ export function typesNotIn<T extends { id: number }>(all: readonly T[], excluded
 export function carries(entries: readonly { typeId: number }[], type: { id: number }): boolean {
   return entries.some((entry) => entry.typeId === type.id)
 }
+
+/**
+ * `next`, or `previous` when it holds the same items in the same order. A derived list that keeps its
+ * identity while its items stay the same leaves the lists drawn from it as they are.
+ */
+export function sameListOr<T>(previous: readonly T[] | undefined, next: T[]): T[] {
+  if (!previous || previous.length !== next.length) return next
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next
+  return previous as T[]
+}

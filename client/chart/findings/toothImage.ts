@@ -4,7 +4,7 @@
 import { Effect, type DiagnosisEntry, type MappedTooth, type TreatmentEntry } from '../../core/records'
 import { pictureAddress } from '../../core/pictures'
 import { hasToothPicture, ToothPicture, toothPicturePath } from '../pictures/layout'
-import type { FindingTypes } from './findingTypes'
+import { earlierEntriesOfTooth, type FindingTypes } from './findingTypes'
 import { highestDiagnosisEffect, highestTreatmentEffect } from './precedence'
 
 /** The picture of each effect, for a finding of the open exam and for one of an earlier exam. */
@@ -79,8 +79,16 @@ export function toothEffects(tooth: DrawnTooth, findings: PictureFindings): Toot
   const effects = {
     highestTreatmentEffect: highestTreatmentEffect(tooth.treatments, tooth.id, types),
     highestDiagnosisEffect: highestDiagnosisEffect(tooth.diagnoses, tooth.id, types),
-    highestPreviousTreatmentEffect: highestTreatmentEffect(findings.previousTreatments, tooth.id, types),
-    highestPreviousDiagnosisEffect: highestDiagnosisEffect(findings.previousDiagnoses, tooth.id, types),
+    highestPreviousTreatmentEffect: highestTreatmentEffect(
+      earlierEntriesOfTooth(findings.previousTreatments, tooth.id),
+      tooth.id,
+      types,
+    ),
+    highestPreviousDiagnosisEffect: highestDiagnosisEffect(
+      earlierEntriesOfTooth(findings.previousDiagnoses, tooth.id),
+      tooth.id,
+      types,
+    ),
   }
   return {
     ...effects,

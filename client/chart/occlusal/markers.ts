@@ -8,7 +8,7 @@ import {
   type SidedValues,
   type ToothAttributes,
 } from '../../core/records'
-import type { FindingTypes } from '../findings/findingTypes'
+import { earlierEntriesOfTooth, type FindingTypes } from '../findings/findingTypes'
 import { hasMissingDiagnosis } from '../findings/precedence'
 import { gingivaColor, PAROD_SIDES } from '../periodontal/surfaceNaming'
 
@@ -25,7 +25,7 @@ export function isMissingTooth(
 ): boolean {
   return (
     hasMissingDiagnosis(tooth.diagnoses, tooth.id, types) ||
-    hasMissingDiagnosis(previousDiagnoses, tooth.id, types)
+    hasMissingDiagnosis(earlierEntriesOfTooth(previousDiagnoses, tooth.id), tooth.id, types)
   )
 }
 

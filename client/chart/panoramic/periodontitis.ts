@@ -4,7 +4,7 @@
 import type { DiagnosisEntry, MappedTooth, TreatmentEntry } from '../../core/records'
 import { Jaw } from '../../core/records'
 import type { FindingTypes } from '../findings/findingTypes'
-import { entriesOfTooth } from '../findings/findingTypes'
+import { earlierEntriesOfTooth, entriesOfTooth } from '../findings/findingTypes'
 import { hasExtractionTreatment, hasMissingDiagnosis } from '../findings/precedence'
 
 export type StageCode = 'PD0' | 'PD1' | 'PD2' | 'PD3' | 'PD4'
@@ -43,16 +43,17 @@ type StagedTooth = Pick<MappedTooth, 'id' | 'diagnoses'>
 export function toothStage(tooth: StagedTooth | null | undefined, findings: StageFindings): StageCode {
   if (!tooth) return 'PD0'
   const { types } = findings
+  const earlier = {
+    diagnoses: earlierEntriesOfTooth(findings.previousDiagnoses, tooth.id),
+    treatments: earlierEntriesOfTooth(findings.previousTreatments, tooth.id),
+  }
   if (
-    hasMissingDiagnosis(findings.previousDiagnoses, tooth.id, types) ||
-    hasExtractionTreatment(findings.previousTreatments, tooth.id, types)
+    hasMissingDiagnosis(earlier.diagnoses, tooth.id, types) ||
+    hasExtractionTreatment(earlier.treatments, tooth.id, types)
   )
     return 'PD0'
   let stage: StageCode = 'PD0'
-  const entries = [
-    ...entriesOfTooth(findings.previousDiagnoses, tooth.id),
-    ...entriesOfTooth(tooth.diagnoses, tooth.id),
-  ]
+  const entries = [...earlier.diagnoses, ...entriesOfTooth(tooth.diagnoses, tooth.id)]
   for (const entry of entries) {
     const short = types.diagnosis(entry.typeId)?.short
     if (isStageCode(short) && periodontitisConfig[short].value > periodontitisConfig[stage].value)
