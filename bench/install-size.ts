@@ -1,8 +1,10 @@
 // The installed size of what the program needs at run time: the packages its
 // manifest lists under "dependencies" and everything they need in turn, as
-// they lie in node_modules, each counted once.
+// they lie in node_modules, each counted once (found as the package script finds
+// what an installed copy ships).
 import { lstat, readdir, readFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
+import { runTimeModules } from '../scripts/package/programFiles'
 
 export interface InstallSize {
   bytes: number
@@ -22,17 +24,6 @@ async function readManifest(folder: string): Promise<Manifest | undefined> {
   }
 }
 
-/** The folder a package required from `from` is found in, as Node looks it up: the nearest node_modules upwards. */
-async function resolvePackage(name: string, from: string, root: string): Promise<string | undefined> {
-  let folder = from
-  for (;;) {
-    const candidate = join(folder, 'node_modules', name)
-    if (await readManifest(candidate)) return candidate
-    if (folder === root || dirname(folder) === folder) return undefined
-    folder = dirname(folder)
-  }
-}
-
 /** Bytes of the files of a package, without the packages installed inside it (they are counted on their own). */
 async function folderBytes(folder: string): Promise<number> {
   let total = 0
@@ -47,20 +38,10 @@ async function folderBytes(folder: string): Promise<number> {
 
 /** The size of `names` and of all they depend on, resolved from `root` (the program's folder). */
 export async function installSize(root: string, names: readonly string[]): Promise<InstallSize> {
-  const seen = new Set<string>()
+  const modules = await runTimeModules(root, names)
   let bytes = 0
-  const visit = async (name: string, from: string): Promise<void> => {
-    const folder = await resolvePackage(name, from, root)
-    // an optional package that is not installed for this platform
-    if (!folder || seen.has(folder)) return
-    seen.add(folder)
-    bytes += await folderBytes(folder)
-    const manifest = await readManifest(folder)
-    const needs = { ...manifest?.optionalDependencies, ...manifest?.dependencies }
-    for (const dependency of Object.keys(needs)) await visit(dependency, folder)
-  }
-  for (const name of names) await visit(name, root)
-  return { bytes, packages: seen.size }
+  for (const module of modules) bytes += await folderBytes(join(root, module))
+  return { bytes, packages: modules.length }
 }
 
 /** The size of the program's run-time packages, by its manifest's "dependencies". */
