@@ -27,6 +27,7 @@ import { freshInstall } from './package/freshInstall'
 import { programEntries } from './package/programFiles'
 import { parsePrivateKey, parsePublicKey } from '../shell/update/feed'
 import { publishRelease, writeReleaseFeed, writeReleasePackage } from '../shell/update/release'
+import { VERSION_PATTERN } from '../shell/update/version'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -45,8 +46,6 @@ async function generateKey(path: string): Promise<void> {
   console.log(pem.trim())
   console.log(`As one line: ${JSON.stringify(pem)}`)
 }
-
-const VERSION = /^\d+\.\d+\.\d+([-+][0-9A-Za-z.-]+)?$/
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -75,7 +74,7 @@ async function main(): Promise<void> {
 
   const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { version: string }
   const version = values.version ?? pkg.version
-  if (!VERSION.test(version)) throw new Error(`--version ${version} is not a version like 1.2.3`)
+  if (!VERSION_PATTERN.test(version)) throw new Error(`--version ${version} is not a version like 1.2.3`)
   const releaseDate = values['release-date'] ?? new Date().toISOString()
   if (Number.isNaN(Date.parse(releaseDate))) throw new Error(`--release-date ${releaseDate} is not a date`)
 

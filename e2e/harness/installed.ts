@@ -3,11 +3,11 @@
 // already), laid out with its --install, and the environment an installed
 // copy runs in on a clinic's machine: no npm, no development tools.
 import { spawnSync } from 'node:child_process'
-import { generateKeyPairSync } from 'node:crypto'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { chmod, cp, mkdir, readFile, writeFile } from 'node:fs/promises'
 import { delimiter, dirname, join } from 'node:path'
 import { repoRoot } from './paths'
+import { testKeys } from './release'
 import type { ProgramCommand } from './shell'
 
 const tsxCli = join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs')
@@ -20,11 +20,11 @@ export interface ReleaseKey {
 }
 
 export async function releaseKey(folder: string): Promise<ReleaseKey> {
-  const { privateKey, publicKey } = generateKeyPairSync('ed25519')
+  const { privateKey, publicKeyPem } = testKeys()
   await mkdir(folder, { recursive: true })
   const privateKeyFile = join(folder, 'release-signing-key.pem')
   await writeFile(privateKeyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }), { mode: 0o600 })
-  return { privateKeyFile, publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString() }
+  return { privateKeyFile, publicKeyPem }
 }
 
 /** Runs the package script with `args`; answers what it printed. */

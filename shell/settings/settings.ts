@@ -6,6 +6,7 @@ import { isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { APP_ORIGIN, type RuntimeSettings } from '../../common/contract'
 import { settings as buildSettings, type BuildSettings } from '../../common/settings'
+import { VERSION_PATTERN } from '../update/version'
 
 /** The program's folder: the checkout or installed copy that holds `shell/` and `dist/page/`. */
 export const PROGRAM_FOLDER = fileURLToPath(new URL('../..', import.meta.url)).replace(/\/$/, '')
@@ -117,8 +118,6 @@ export function defaultCacheDir(env: Env, platform: NodeJS.Platform = process.pl
   return join(value(env, 'XDG_CACHE_HOME') ?? join(homedir(), '.cache'), 'gnathora-cloud')
 }
 
-const VERSION = /^\d+\.\d+\.\d+([-+][0-9A-Za-z.-]+)?$/
-
 /**
  * The version of the program folder: the `version` of its package.json, which
  * an update replaces with the program. The build's version when it cannot be read.
@@ -128,7 +127,7 @@ export function programVersion(programFolder: string, fallback: string): string 
     const { version } = JSON.parse(readFileSync(join(programFolder, 'package.json'), 'utf8')) as {
       version?: unknown
     }
-    return typeof version === 'string' && VERSION.test(version) ? version : fallback
+    return typeof version === 'string' && VERSION_PATTERN.test(version) ? version : fallback
   } catch {
     return fallback
   }

@@ -60,12 +60,7 @@ export interface UpdateServiceOptions {
   /** Starts the detached installer (tests replace it). */
   spawnInstaller?: SpawnDetached
   /** Unpacks a verified release ahead of its install (tests replace it). */
-  prepareInstall?: (release: {
-    packagePath: string
-    size: number
-    sha512: string
-    programFolder: string
-  }) => Promise<string>
+  prepareInstall?: typeof prepareInstall
 }
 
 const failure = (error: unknown): FailureInfo => ({
