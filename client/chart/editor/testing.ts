@@ -4,7 +4,7 @@ import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/tes
 import type { Component } from 'vue'
 import type { Pinia } from 'pinia'
 import { createAppI18n } from '../../core/localisation/i18n'
-import { registerCommonControls } from '../../screens/controls/register'
+import { registerCommonControls } from '../../ui/register'
 
 export function mountEditorPart<C extends Component>(
   component: C,

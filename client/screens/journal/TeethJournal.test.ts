@@ -16,7 +16,7 @@ import {
 } from '../../chart/testing/fixtures'
 import { emptySidedValues } from '../../core/records/derived'
 import { FurcationLevel, MobilityGrade, type DiagnosisType, type Tooth } from '../../core/records'
-import { loadAllIcons } from '../icons'
+import { loadAllIcons } from '../../ui/icons'
 import { mountScreen } from '../testing/mountScreen'
 import { fillRegistries } from '../animals/testing/registries'
 import TeethJournal from './TeethJournal.vue'

@@ -8,8 +8,8 @@ vi.mock('../export/ExportPage.vue', () => ({
   default: defineComponent({ template: '<p class="export-page">export</p>' }),
 }))
 // the real icon loader, watched, so that a test can hold the full set back
-vi.mock('../icons', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../icons')>()
+vi.mock('../../ui/icons', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../ui/icons')>()
   return { ...original, loadAllIcons: vi.fn(original.loadAllIcons) }
 })
 import { createAppRouter } from './routes'
@@ -104,7 +104,7 @@ describe('lazily loaded screens', () => {
     { what: 'a screen that imports its icons', options: { iconsByName: false }, shows: true },
   ])('$what shows before the full icon set is there: $shows', async ({ options, shows }) => {
     const { mount, flushPromises } = await import('@vue/test-utils')
-    const { loadAllIcons } = await import('../icons')
+    const { loadAllIcons } = await import('../../ui/icons')
     vi.mocked(loadAllIcons)
       .mockClear()
       .mockImplementationOnce(() => new Promise(() => undefined))
@@ -118,8 +118,8 @@ describe('lazily loaded screens', () => {
 
   it('draws the export page without waiting for the full icon set', async () => {
     const { mount, flushPromises } = await import('@vue/test-utils')
-    const { loadAllIcons } = await import('../icons')
-    const { loadAllIcons: realLoad } = await vi.importActual<typeof import('../icons')>('../icons')
+    const { loadAllIcons } = await import('../../ui/icons')
+    const { loadAllIcons: realLoad } = await vi.importActual<typeof import('../../ui/icons')>('../../ui/icons')
     vi.mocked(loadAllIcons)
       .mockClear()
       .mockImplementation(() => new Promise(() => undefined))

@@ -5,7 +5,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHis
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { RouteName } from './routeName'
 import AppFrame from '../frame/AppFrame.vue'
-import { loadAllIcons } from '../icons'
+import { loadAllIcons } from '../../ui/icons'
 
 type Loader = () => Promise<{ default: Component }>
 

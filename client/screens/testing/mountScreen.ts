@@ -4,7 +4,7 @@ import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-u
 import type { Component } from 'vue'
 import type { Router } from 'vue-router'
 import { createAppI18n } from '../../core/localisation/i18n'
-import { registerCommonControls } from '../controls/register'
+import { registerCommonControls } from '../../ui/register'
 
 export function mountScreen<C extends Component>(
   component: C,

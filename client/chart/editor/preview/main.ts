@@ -4,7 +4,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '../../../screens/global.css'
 import { createAppI18n } from '../../../core/localisation/i18n'
-import { registerCommonControls } from '../../../screens/controls/register'
+import { registerCommonControls } from '../../../ui/register'
 import EditorPreview from './EditorPreview.vue'
 
 const params = new URLSearchParams(location.search)

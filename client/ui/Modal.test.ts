@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Modal from './Modal.vue'
-import { addStartIcons } from '../icons'
+import { addStartIcons } from './icons'
 
 addStartIcons()
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Tab from './Tab.vue'
-import { testI18n } from '../testing/i18n'
+import { testI18n } from './testing/i18n'
 
 const i18n = testI18n({ sv: { teeth: { view: { occlusal: 'Ocklusal', panoramic: 'Panorama' } } } })
 

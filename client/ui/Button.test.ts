@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Button from './Button.vue'
 import { unknownVariantMessage, type Variant } from './baseVariant'
-import { addStartIcons } from '../icons'
+import { addStartIcons } from './icons'
 
 addStartIcons()
 

@@ -5,7 +5,7 @@ import { FontAwesomeIcon } from '@fortawesome/vue-fontawesome'
 import Button from './Button.vue'
 import LoadingSymbol from './LoadingSymbol.vue'
 import TextField from './TextField.vue'
-import { addStartIcons } from '../icons'
+import { addStartIcons } from './icons'
 
 export function registerCommonControls(app: App): void {
   addStartIcons()
