@@ -119,7 +119,8 @@ describe('lazily loaded screens', () => {
   it('draws the export page without waiting for the full icon set', async () => {
     const { mount, flushPromises } = await import('@vue/test-utils')
     const { loadAllIcons } = await import('../../ui/icons')
-    const { loadAllIcons: realLoad } = await vi.importActual<typeof import('../../ui/icons')>('../../ui/icons')
+    const { loadAllIcons: realLoad } =
+      await vi.importActual<typeof import('../../ui/icons')>('../../ui/icons')
     vi.mocked(loadAllIcons)
       .mockClear()
       .mockImplementation(() => new Promise(() => undefined))
