@@ -4,7 +4,7 @@ import { networkFailure } from '../api/testing'
 import type { Animal, Customer } from '../records'
 import { useAuthenticationStore } from '../session/authentication'
 import { held, ok, settle, storeWorld, type StoreWorld } from '../stores/testing'
-import { useCustomersStore } from './customers'
+import { CustomerNotLoaded, useCustomersStore } from './customers'
 
 function animal(id: number, name = `Animal ${id}`): Animal {
   return { id, name, mainJournalId: `J-${id}`, species: 1, breed: null }
@@ -236,11 +236,13 @@ describe('CustomersStore', () => {
       expect(store.customerList.get(4)?.animals.map((a) => a.id)).toEqual([10, 40])
     })
 
-    it('resolves with the animal the server created even when its customer is not loaded here', async () => {
+    it('fails for a customer that is not loaded here and sends nothing', async () => {
       world.routes({ 'POST /api/animals': () => ({ status: 201, data: animal(41) }) })
       const store = useCustomersStore()
-      await expect(store.createAnimal(4, body)).resolves.toMatchObject({ id: 41 })
-      expect(store.customers).toEqual([])
+      store.setCustomerList([customer(3)])
+      await expect(store.createAnimal(4, body)).rejects.toBeInstanceOf(CustomerNotLoaded)
+      expect(world.sent()).toEqual([])
+      expect(store.customers.map((c) => c.id)).toEqual([3])
     })
 
     it('passes a refusal on and leaves the customer as it was', async () => {

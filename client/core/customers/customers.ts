@@ -10,6 +10,21 @@ import type { CustomerForm } from '../records'
 import { resetOnClinicSignOut } from '../session/authentication'
 import { clinicEra, latestTicket } from '../stores/latest'
 
+/**
+ * An animal was to be created under a customer this page has not loaded. The
+ * request is not sent: the new animal would be listed nowhere on the page, and
+ * the user, told it failed, would create it a second time.
+ */
+export class CustomerNotLoaded extends Error {
+  readonly customerId: number
+
+  constructor(customerId: number) {
+    super(`customer ${customerId} is not loaded`)
+    this.name = 'CustomerNotLoaded'
+    this.customerId = customerId
+  }
+}
+
 function ownsAnimal(customer: Customer, animalId: number): boolean {
   return customer.animals.some((animal) => animal.id === animalId)
 }
@@ -126,10 +141,11 @@ export const useCustomersStore = defineStore('CustomersStore', () => {
 
   /**
    * Creates an animal under a customer and adds it to that customer's entry.
-   * The animal exists on the server once this resolves, even when the
-   * customer is not loaded here; it is then listed after the customer's next read.
+   * The customer must be loaded: for one that is not, it fails with
+   * `CustomerNotLoaded` and sends nothing.
    */
   async function createAnimal(customerId: number, animalData: CreateAnimalBody): Promise<Animal> {
+    if (!customerList.value.has(customerId)) throw new CustomerNotLoaded(customerId)
     return request(
       () => animalsApi.createAnimal({ ...animalData, customerId }),
       (animal) => {

@@ -257,11 +257,11 @@ describe('AnimalCreateForm', () => {
     expect(useCustomersStore().customerList.get(5)?.animals).toHaveLength(1)
   })
 
-  it('reads the customer again when the store did not hold it, so that the new animal shows', async () => {
-    useCustomersStore().setCustomerList([])
+  it('for a customer whose data is not loaded shows the general message, stays open and sends nothing', async () => {
+    useCustomersStore().setCustomerList([customer(6)])
     world.routes({
       'POST /api/animals': () => created(),
-      'GET /api/customers/5': () => ok(customer(5, { animals: [animal(70, { name: 'Fido' })] })),
+      'GET /api/customers/5': () => ok(customer(5)),
     })
     const f = form()
     await f.name().setValue('Fido')
@@ -269,13 +269,10 @@ describe('AnimalCreateForm', () => {
     await f.species(dog.id)
     await f.submit()
     await settle()
-    expect(world.sent()).toEqual(['POST /api/animals', 'GET /api/customers/5'])
-    expect(f.message().exists()).toBe(false)
-    expect(f.wrapper.emitted('closeModal')).toHaveLength(1)
-    expect(
-      useCustomersStore()
-        .customerList.get(5)
-        ?.animals.map((a) => a.name),
-    ).toEqual(['Fido'])
+    expect(world.sent()).toEqual([])
+    expect(f.message().text()).toBe('Something went wrong. Could not create a new patient!')
+    expect(f.wrapper.emitted('closeModal')).toBeUndefined()
+    expect((f.name().element as HTMLInputElement).value).toBe('Fido')
+    expect(useCustomersStore().customers.map((c) => c.id)).toEqual([6])
   })
 })
