@@ -86,11 +86,22 @@ describe('TeethJournal', () => {
     expect(rows(show([fractured, extracted, noted]))).toEqual([104, 204, 304])
   })
 
-  it('lists a tooth with only a note as its number alone on screen, and with the note in the export', () => {
-    const screen = show([noted])
-    expect(row(screen, 104).text()).toBe('104 -')
-    const exported = show([noted], { exportMode: true })
-    expect(row(exported, 104).text()).toBe('104 - Note Chipped enamel')
+  it.each([
+    ['on screen', {}],
+    ['on screen with details', { showDetails: true }],
+    ['in the export', { exportMode: true }],
+  ])('lists a tooth with only a note with its note %s', (_case, mode) => {
+    expect(words(row(show([noted], mode), 104))).toBe('104 - Note Chipped enamel')
+  })
+
+  it('shows the note after the findings of the tooth', () => {
+    const both = withNote(mapped(t(304), { diagnoses: [diagnosisOn(t(304), diagnosis.calculus)] }), 'Tartar')
+    expect(words(row(show([both]), 304))).toBe('304 - CS Calculus ( ML Maja Lind ) Note Tartar')
+  })
+
+  it('leaves no dash after the number when nothing of the tooth can be shown', () => {
+    const unknown = { ...diagnosisOn(t(101), diagnosis.calculus), typeId: 4040 }
+    expect(row(show([mapped(t(101), { diagnoses: [unknown] })]), 101).text()).toBe('101')
   })
 
   it('lists a tooth whose only finding is bleeding only with details, marking the bleeding sides', () => {
