@@ -2,6 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import { ANIMALS } from './paths.ts'
 import { DAY_PATTERN, animalLimits } from './limits.ts'
+import { weightRule } from './clinical.ts'
 import { Empty, Id, Nullable, OptionalText, RequiredText, endpoint, type Static } from './schema.ts'
 
 /** An animal as listed under its customer; the answer of animal creation. */
@@ -18,10 +19,16 @@ export const Animal = Type.Object({
 })
 export type Animal = Static<typeof Animal>
 
+/** The weight as text, in kilograms; the empty text when not given. */
+export const WeightText = Type.String({
+  maxLength: weightRule.maxLength,
+  pattern: `^$|${weightRule.pattern}`,
+})
+
 /** The weight as the page sends it (text) or as a number, in kilograms; the empty text when not given. */
 export const WeightInput = Type.Union([
-  Type.String({ maxLength: animalLimits.weight, pattern: `^$|${animalLimits.weightPattern}` }),
-  Type.Number({ minimum: 0, maximum: animalLimits.weightMax }),
+  WeightText,
+  Type.Number({ minimum: weightRule.min, maximum: weightRule.max }),
 ])
 
 /** A birth date, "YYYY-MM-DD", or the empty text. */

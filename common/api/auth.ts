@@ -24,6 +24,8 @@ export const TenantInfo = Type.Object({
   addressOne: Empty(Type.String()),
   addressTwo: Empty(Type.String()),
   addressThree: Empty(Type.String()),
+  /** the IANA time zone in which the clinic's days begin and end (which exam is active follows from it) */
+  timeZone: Type.Optional(Type.String()),
 })
 export type TenantInfo = Static<typeof TenantInfo>
 

@@ -3,10 +3,17 @@
 import { Type, type TSchema } from '@sinclair/typebox'
 import { EXAM, EXAMS, TOOTH_ATTRIBUTES, TOOTH_DIAGNOSIS, TOOTH_NOTE, TOOTH_TREATMENT } from './paths.ts'
 import { examLimits, toothLimits } from './limits.ts'
-import { MobilityGrade, furcations, sides, type Side } from './enumerations.ts'
+import { sides, type Side } from './enumerations.ts'
+import {
+  GINGIVITIS_MAX,
+  GINGIVITIS_MIN,
+  POCKET_DEPTH_MAX,
+  POCKET_DEPTH_MIN,
+  furcationLevels,
+  mobilityGrades,
+} from './clinical.ts'
 import {
   Empty,
-  EnumOf,
   FORM,
   Id,
   IdParams,
@@ -57,12 +64,12 @@ export type TreatmentEntry = Static<typeof TreatmentEntry>
 export const Sided = <T extends TSchema>(schema: T) =>
   Type.Object(Object.fromEntries(sides.map((side) => [side, schema])) as Record<Side, T>)
 
-export const Gingivitis = Sided(Type.Integer({ minimum: 0, maximum: toothLimits.gingivitisMax }))
-export const Pocket = Sided(Type.Integer({ minimum: 0, maximum: toothLimits.pocketMax }))
+export const Gingivitis = Sided(Type.Integer({ minimum: GINGIVITIS_MIN, maximum: GINGIVITIS_MAX }))
+export const Pocket = Sided(Type.Integer({ minimum: POCKET_DEPTH_MIN, maximum: POCKET_DEPTH_MAX }))
 export const Bleed = Sided(Type.Boolean())
-export const Mobility = EnumOf(MobilityGrade)
+export const Mobility = OneOf(mobilityGrades)
 /** A furcation level; "N/A" is never stored or sent (none is null). */
-export const FurcationValue = OneOf(furcations)
+export const FurcationValue = OneOf(furcationLevels)
 
 /** Periodontal values of one tooth in one exam. */
 export const ToothAttributes = Type.Object({

@@ -14,7 +14,7 @@ import {
   endpoint,
   type Static,
 } from './schema.ts'
-import { DayInput } from './animals.ts'
+import { DayInput, WeightText } from './animals.ts'
 import { Exam } from './exams.ts'
 
 /** The patient journal of one animal; it shares the animal's id. */
@@ -43,7 +43,7 @@ export type Journal = Static<typeof Journal>
 const journalFieldSchemas = {
   name: RequiredText(animalLimits.name),
   chip: Text(animalLimits.chip),
-  weight: Type.String({ maxLength: animalLimits.weight, pattern: `^$|${animalLimits.weightPattern}` }),
+  weight: WeightText,
   birthdate: DayInput,
   /** the id of the chosen entry, as text */
   gender: IdText,

@@ -1,5 +1,7 @@
 // Field limits of the server API, one table per resource. Plain numbers and
-// patterns, no schema code: the schemas read them, and the page may too.
+// patterns, no schema code: the schemas read them, and the page may too. The
+// bounds of clinical values are the clinical rules' own (`clinical.ts`).
+import { GINGIVITIS_MAX, POCKET_DEPTH_MAX, weightRule } from './clinical.ts'
 
 /** A record id in a path or a form field: a positive decimal integer of at most 15 digits. */
 export const ID_TEXT_PATTERN = '^[1-9][0-9]{0,14}$'
@@ -28,10 +30,10 @@ export const animalLimits = {
   name: 200,
   chip: 100,
   /** the weight as text: up to four digits, then up to three decimals after "." or "," */
-  weight: 20,
-  weightPattern: '^[0-9]{1,4}([.,][0-9]{1,3})?$',
+  weight: weightRule.maxLength,
+  weightPattern: weightRule.pattern,
   /** the weight as a number, in kilograms */
-  weightMax: 9999.999,
+  weightMax: weightRule.max,
   other: 5000,
   birthdate: 10,
   mainDiagnoses: 100,
@@ -45,8 +47,8 @@ export const examLimits = {
 } as const
 
 export const toothLimits = {
-  gingivitisMax: 3,
-  pocketMax: 15,
+  gingivitisMax: GINGIVITIS_MAX,
+  pocketMax: POCKET_DEPTH_MAX,
   note: 10000,
 } as const
 

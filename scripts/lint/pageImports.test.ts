@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 
 const apiDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../common/api')
 const root = resolve(apiDir, '../..')
-const RUN_TIME_FREE = ['paths', 'enumerations', 'limits', 'forms']
+const RUN_TIME_FREE = ['paths', 'enumerations', 'limits', 'forms', 'clinical']
 
 interface ImportStatement {
   text: string

@@ -1,5 +1,6 @@
 // Writes the demo clinic's records (demoRecords.ts) into the database, and
 // keeps the demo dog's exam of the day in place on later starts.
+import { takesFurcation } from '../../common/api/clinical.ts'
 import type { Db } from './database.ts'
 import { sql } from './statements.ts'
 import { DEMO_DOG, TODAYS_EXAM, demoCustomers, type DemoExam } from './demoRecords.ts'
@@ -113,7 +114,7 @@ function valuesForStage(stage: number, tooth: number, next: () => number): Parod
     values.pocket[side] = between(pocket[0], pocket[1])
     values.bleed[side] = values.gingivitis[side] >= 2 && next() < 0.7
   }
-  const multiRooted = tooth % 100 > 5
+  const multiRooted = takesFurcation(tooth)
   if (stage === 3) {
     values.mobility = MobilityGrade.GRADE_1
     values.furcation = multiRooted ? FurcationLevel.LEVEL_1 : null

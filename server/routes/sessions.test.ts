@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SECOND_CLINIC, startTestServer, type TestServer } from '../testSupport.ts'
+import { clinicByLabel, zoneOf } from '../store/clinics.ts'
 
 let t: TestServer
 let clock = Date.UTC(2025, 0, 1)
@@ -36,6 +37,8 @@ describe('clinic sign-in on the system host', () => {
       addressOne: 'Storgatan 1',
       addressTwo: '111 22 Stockholm',
       addressThree: 'Sverige',
+      // the page decides which exam is active in the clinic's zone
+      timeZone: zoneOf(clinicByLabel(t.server.db, 'demo')!),
     })
   })
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { examsEndpoints, type DiagnosisEntry, type TreatmentEntry } from '../../common/api/exams.ts'
+import { takesFurcation } from '../../common/api/clinical.ts'
 import type { AppContext } from '../http/app.ts'
 import { clinicOf, userOf } from '../http/app.ts'
 import { conflict, notFound, unprocessable } from '../http/errors.ts'
@@ -21,9 +22,6 @@ import {
 } from '../store/charting.ts'
 import type { ExamTarget } from '../store/exams.ts'
 import { activeExam } from './activeExam.ts'
-
-/** Teeth at positions 1 to 5 of their quadrant have one root: no furcation. */
-const takesFurcation = (tooth: ToothRow): boolean => tooth.name % 100 > 5
 
 const alreadySet = (kind: 'diagnosis' | 'treatment') =>
   conflict(`The tooth already carries this ${kind} in this exam`)
@@ -113,7 +111,7 @@ export async function toothRoutes(app: FastifyInstance, context: AppContext): Pr
   api.post(setAttributes.url, { schema: setAttributes.schema, config }, async (request) =>
     onTooth(request, request.params, (exam, tooth) => {
       const values = request.body
-      if (values.furcation !== null && !takesFurcation(tooth))
+      if (values.furcation !== null && !takesFurcation(tooth.name))
         throw unprocessable({ furcation: 'must be null: teeth at positions 1 to 5 have no furcation' })
       upsertAttributes(db, exam.id, tooth.id, values)
       return { tooth, ...values }

@@ -45,6 +45,7 @@ export function tenantInfo(row: ClinicRow): TenantInfo {
     addressOne: row.address_one,
     addressTwo: row.address_two,
     addressThree: row.address_three,
+    timeZone: zoneOf(row),
   }
 }
 

@@ -2,7 +2,7 @@
 // active one (the only one that may be charted).
 import type { Db } from '../db/database.ts'
 import { sql } from '../db/statements.ts'
-import { localDay } from '../time/clinicTime.ts'
+import { activeExamOf } from '../../common/api/clinical.ts'
 
 /** An exam of a clinic with what charting it needs to know. */
 export interface ExamTarget {
@@ -37,20 +37,13 @@ export function examTarget(db: Db, clinicId: number, examId: number): ExamTarget
   ).get(examId, clinicId) as ExamTarget | undefined
 }
 
-/**
- * The active exam of a journal: the last of its exams (by date, then id) that
- * is dated today in `zone` at the moment `now`; undefined when none is.
- */
+/** The active exam of a journal at the moment `now` in the clinic's `zone` (the clinical rule); undefined when none is. */
 export function activeExamId(db: Db, journalId: number, zone: string, now: number): number | undefined {
-  const today = localDay(now, zone)
-  const newestFirst = sql(db, 'SELECT id, date FROM exams WHERE journal_id = ? ORDER BY date DESC, id DESC')
-  for (const row of newestFirst.iterate(journalId) as IterableIterator<{ id: number; date: string }>) {
-    const day = localDay(Date.parse(row.date), zone)
-    // a day after today can only come from a clock set back; it is not today's
-    if (day > today) continue
-    return day === today ? row.id : undefined
-  }
-  return undefined
+  const exams = sql(db, 'SELECT id, date FROM exams WHERE journal_id = ?').all(journalId) as {
+    id: number
+    date: string
+  }[]
+  return activeExamOf(exams, now, zone)?.id
 }
 
 export function updateExamNote(db: Db, examId: number, note: string): void {

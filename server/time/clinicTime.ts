@@ -1,6 +1,7 @@
 // Calendar days and timestamps in a clinic's time zone. An exam is active on
 // the day it is dated in its clinic's zone, and every timestamp the server
 // sends carries the clinic's offset. Moments are milliseconds since the epoch.
+import { dayInZone, zoneClock } from '../../common/api/clinical.ts'
 
 /** The zone of the machine the server runs on. */
 export function machineTimeZone(): string {
@@ -18,26 +19,6 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
-function formatterOf(zone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(zone)
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    })
-    formatters.set(zone, formatter)
-  }
-  return formatter
-}
-
 interface WallClock {
   year: number
   month: number
@@ -50,7 +31,7 @@ interface WallClock {
 /** What a clock in `zone` shows at the moment `ms` (to the second). */
 function wallClock(ms: number, zone: string): WallClock {
   const clock: WallClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 }
-  for (const part of formatterOf(zone).formatToParts(ms)) {
+  for (const part of zoneClock(zone).formatToParts(ms)) {
     if (part.type in clock) clock[part.type as keyof WallClock] = Number(part.value)
   }
   return clock
@@ -66,11 +47,8 @@ export function offsetMinutes(ms: number, zone: string): number {
 
 const pad = (value: number, width = 2): string => String(Math.abs(value)).padStart(width, '0')
 
-/** The calendar day, "YYYY-MM-DD", in `zone` at the moment `ms`. */
-export function localDay(ms: number, zone: string): string {
-  const c = wallClock(ms, zone)
-  return `${pad(c.year, 4)}-${pad(c.month)}-${pad(c.day)}`
-}
+/** The calendar day, "YYYY-MM-DD", in `zone` at the moment `ms`: the clinical rules' own. */
+export const localDay = dayInZone
 
 /** ISO 8601 with the zone's offset and milliseconds, e.g. "2024-05-03T10:15:00.000+02:00". */
 export function isoInZone(ms: number, zone: string): string {

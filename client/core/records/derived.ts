@@ -1,4 +1,7 @@
-// Values derived from records that several screens show or check.
+// Values derived from records that several screens show or check. The rules
+// of the clinical record themselves are the contract's (`clinical.ts`), shared
+// with the server.
+import { takesFurcation } from '../../../common/api/clinical'
 import { FurcationLevel, WeightUnit, type Furcation } from './enumerations'
 import type { Journal, SidedValues, Tooth } from './records'
 
@@ -14,9 +17,9 @@ export function emptySidedValues<T>(value: T): SidedValues<T> {
   return { front: value, back: value, left: value, right: value }
 }
 
-/** Furcation can be set only on a tooth whose position (number modulo 100) is greater than 5. */
+/** Furcation can be set only on a tooth with several roots (the clinical rule). */
 export function acceptsFurcation(tooth: Pick<Tooth, 'name'>): boolean {
-  return tooth.name % 100 > 5
+  return takesFurcation(tooth.name)
 }
 
 /** The furcation as stored and sent: choosing `NONE` stores null. */

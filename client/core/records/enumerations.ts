@@ -9,6 +9,7 @@ export {
   SpeciesName,
   type Furcation,
 } from '../../../common/api/enumerations'
+import { weightRule } from '../../../common/api/clinical'
 
 /** The two views of the exam screen; the values are also catalogue keys. */
 export enum TeethView {
@@ -34,7 +35,7 @@ export enum JournalType {
   Exam = 'exam.journal',
 }
 
-export const WeightUnit = 'kg'
+export const WeightUnit = weightRule.unit
 
 /** Editor of one field in the animal details panel; internal tags only. */
 export enum InputType {
