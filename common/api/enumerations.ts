@@ -26,7 +26,6 @@ export enum FurcationLevel {
 /** Stored furcation values: the levels without `NONE`. */
 export type Furcation = FurcationLevel.LEVEL_1 | FurcationLevel.LEVEL_2 | FurcationLevel.LEVEL_3
 
-
 /** Known species names; any other name gets no icon and no tooth pictures of its own. */
 export enum SpeciesName {
   Dog = 'dog',
