@@ -70,7 +70,8 @@ const EXPECTED_KEYS = [
   'menu.customer',
   'menu.animal',
   'menu.about',
-  // button (8)
+  // button (9)
+  'button.close',
   'button.detailsHide',
   'button.detailsShow',
   'button.edit',
@@ -190,7 +191,7 @@ const EXPECTED_KEYS = [
   'print.title',
   'print.type',
   'print.loading',
-  // tooth (15)
+  // tooth (16)
   'tooth.buccal',
   'tooth.palatinal',
   'tooth.lingual',
@@ -199,6 +200,7 @@ const EXPECTED_KEYS = [
   'tooth.bleed',
   'tooth.gingivitis',
   'tooth.pockets',
+  'tooth.pocketRange',
   'tooth.mobility',
   'tooth.furcation',
   'tooth.mobilityGrade.none',
@@ -344,9 +346,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 194 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(194)
-    expect(new Set(EXPECTED_KEYS).size).toBe(194)
+  it('the expected key table has 196 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(196)
+    expect(new Set(EXPECTED_KEYS).size).toBe(196)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
