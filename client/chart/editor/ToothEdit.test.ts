@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { FurcationLevel, MobilityGrade, type DiagnosisType, type TreatmentType } from '../../core/records'
 import { ApiFailure } from '../../core/api/failure'
-import { attributesOf, diagnosisOn, dog, toothOf, treatmentOn } from '../testing/fixtures'
+import { attributesOf, diagnosisOn, dog, toothOf, treatmentOn } from '../../core/testing/fixtures'
 import { mountEditor, type EditorSetup } from './toothEditHarness'
 import { offered, pick } from './testing'
 

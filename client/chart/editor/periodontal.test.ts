@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FurcationLevel, MobilityGrade } from '../../core/records'
-import { attributesOf, dog, mapped, toothOf } from '../testing/fixtures'
+import { attributesOf, dog, mapped, toothOf } from '../../core/testing/fixtures'
 import {
   canSetFurcation,
   chosenFurcation,

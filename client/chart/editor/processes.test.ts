@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DiagnosisType, TreatmentType } from '../../core/records'
-import { dog, diagnosisOn, toothOf, treatmentOn } from '../testing/fixtures'
+import { dog, diagnosisOn, toothOf, treatmentOn } from '../../core/testing/fixtures'
 import { getConcatLabel, sameListOr, selectedDiagnoses, selectedTreatments, typesNotIn } from './processes'
 
 const stage: DiagnosisType = {

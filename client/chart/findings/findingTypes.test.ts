@@ -8,7 +8,7 @@ import {
   toothOf,
   treatment,
   treatmentTypes,
-} from '../testing/fixtures'
+} from '../../core/testing/fixtures'
 import { earlierEntriesOfTooth, findingTypes } from './findingTypes'
 
 const t104 = toothOf(dog, 104)

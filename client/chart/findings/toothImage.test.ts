@@ -11,7 +11,7 @@ import {
   treatment as t,
   treatmentOn,
   treatmentTypes,
-} from '../testing/fixtures'
+} from '../../core/testing/fixtures'
 import { findingTypes } from './findingTypes'
 import { EffectPrecedence, precedenceOf } from './precedence'
 import { getImage, toothEffects, toothImage } from './toothImage'

@@ -13,7 +13,7 @@ import {
   treatment as t,
   treatmentOn,
   treatmentTypes,
-} from '../testing/fixtures'
+} from '../../core/testing/fixtures'
 import {
   cssTransform,
   isMissingTooth,

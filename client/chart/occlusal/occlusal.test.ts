@@ -13,7 +13,7 @@ import {
   toothOf,
   treatment as t,
   treatmentOn,
-} from '../testing/fixtures'
+} from '../../core/testing/fixtures'
 import { mountChart } from '../testing/mountChart'
 import TeethViewOcclusal from './TeethViewOcclusal.vue'
 

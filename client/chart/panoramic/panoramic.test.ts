@@ -14,7 +14,7 @@ import {
   treatment as t,
   treatmentOn,
   treatmentTypes,
-} from '../testing/fixtures'
+} from '../../core/testing/fixtures'
 import { mountChart } from '../testing/mountChart'
 import TeethViewPanoramic from './TeethViewPanoramic.vue'
 import ToothPanoramicImage from './ToothPanoramicImage.vue'

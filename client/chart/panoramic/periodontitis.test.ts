@@ -10,7 +10,7 @@ import {
   treatment as t,
   treatmentOn,
   treatmentTypes,
-} from '../testing/fixtures'
+} from '../../core/testing/fixtures'
 import { findingTypes } from '../findings/findingTypes'
 import {
   boneDrawing,

@@ -19,7 +19,7 @@ import {
   toothOf,
   treatment as t,
   treatmentOn,
-} from '../testing/fixtures'
+} from '../../core/testing/fixtures'
 
 export interface Patient {
   species: Species

@@ -10,7 +10,7 @@ import {
   treatment as t,
   treatmentOn,
   vet,
-} from '../../chart/testing/fixtures'
+} from '../testing/fixtures'
 import { useJournalsStore } from '../journals/journals'
 import {
   Jaw,

@@ -11,7 +11,7 @@ import {
   toothOf,
   treatment as t,
   treatmentOn,
-} from '../../chart/testing/fixtures'
+} from '../testing/fixtures'
 import { buildTeethMap, lowerTeeth, previousFindings, upperTeeth } from './teethMap'
 
 const t104 = toothOf(dog, 104)

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { Multiselect as VueMultiselect } from 'vue-multiselect'
 
 vi.mock('../../core/errors/reporter', () => ({ reportError: vi.fn() }))
-import { cat, dog, exam } from '../../chart/testing/fixtures'
+import { cat, dog, exam } from '../../core/testing/fixtures'
 import { useJournalsStore } from '../../core/journals/journals'
 import type { Journal } from '../../core/records'
 import { held, ok, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'

@@ -13,7 +13,7 @@ import {
   journal as journalOf,
   toothOf,
   treatmentTypes,
-} from '../../chart/testing/fixtures'
+} from '../../core/testing/fixtures'
 import TeethViewPanoramic from '../../chart/panoramic/TeethViewPanoramic.vue'
 import { useCustomersStore } from '../../core/customers/customers'
 import { useExamsStore } from '../../core/exams/exams'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cat, dog, journal, toothOf } from '../../chart/testing/fixtures'
+import { cat, dog, journal, toothOf } from '../../core/testing/fixtures'
 import { buildTeethMap, lowerTeeth, upperTeeth } from '../../core/exams/teethMap'
 import type { Species } from '../../core/records'
 import { neighboursOf } from './neighbours'

@@ -7,7 +7,7 @@ import {
   toothOf,
   treatment,
   treatmentOn,
-} from '../../chart/testing/fixtures'
+} from '../../core/testing/fixtures'
 import { useExamsStore } from '../../core/exams/exams'
 import { useJournalsStore } from '../../core/journals/journals'
 import { JournalType, MobilityGrade, type Exam, type Journal } from '../../core/records'

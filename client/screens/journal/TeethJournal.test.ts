@@ -13,7 +13,7 @@ import {
   treatment,
   treatmentOn,
   vet,
-} from '../../chart/testing/fixtures'
+} from '../../core/testing/fixtures'
 import { emptySidedValues } from '../../core/records/derived'
 import { FurcationLevel, MobilityGrade, type DiagnosisType, type Tooth } from '../../core/records'
 import { loadAllIcons } from '../../ui/icons'

@@ -10,7 +10,7 @@ import {
   toothOf,
   treatment,
   treatmentOn,
-} from '../../chart/testing/fixtures'
+} from '../../core/testing/fixtures'
 import { emptySidedValues } from '../../core/records/derived'
 import { FurcationLevel, MobilityGrade, type Exam, type Tooth, type ToothNote } from '../../core/records'
 import {

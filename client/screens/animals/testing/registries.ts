@@ -2,7 +2,7 @@
 // genders, main diagnoses and malocclusions, put into the real reference-data store.
 import type { Breed, Gender, MainDiagnosis, Malocclusion } from '../../../core/records'
 import { useRegistriesStore } from '../../../core/registries/registries'
-import { cat, diagnosisTypes, dog, treatmentTypes } from '../../../chart/testing/fixtures'
+import { cat, diagnosisTypes, dog, treatmentTypes } from '../../../core/testing/fixtures'
 
 export const breeds: Breed[] = [
   { id: 11, name: 'Labrador retriever', short: 'LAB', speciesId: dog.id },

@@ -10,7 +10,7 @@ import { RouteName } from '../../router/routeName'
 import { mountScreen } from '../../testing/mountScreen'
 
 export { breeds, genders, mainDiagnoses, malocclusions } from '../../animals/testing/registries'
-export { cat, dog } from '../../../chart/testing/fixtures'
+export { cat, dog } from '../../../core/testing/fixtures'
 
 export function animal(id: number, fields: Partial<Animal> = {}): Animal {
   return { id, name: `Pet ${id}`, mainJournalId: `J-${id}`, species: 1, breed: null, ...fields }

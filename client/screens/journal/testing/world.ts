@@ -2,7 +2,7 @@
 // the animal tests, and a router in memory with the routes the journal screens lead to.
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
-import { dog } from '../../../chart/testing/fixtures'
+import { dog } from '../../../core/testing/fixtures'
 import type { Exam, Journal, User } from '../../../core/records'
 import { RouteName } from '../../router/routeName'
 import { fillRegistries } from '../../animals/testing/registries'

@@ -1,5 +1,6 @@
-// Reference data and records for the chart's tests and its development preview: the two species
-// with their teeth in the row order drawn facing the animal, and a small catalogue of finding types.
+// Reference data and records for the tests of every layer of the page and for the development
+// previews: the two species with their teeth in the row order drawn facing the animal, and a small
+// catalogue of finding types.
 import {
   Effect,
   Jaw,
@@ -14,8 +15,8 @@ import {
   type TreatmentEntry,
   type TreatmentType,
   type User,
-} from '../../core/records'
-import { emptySidedValues } from '../../core/records/derived'
+} from '../records'
+import { emptySidedValues } from '../records/derived'
 
 function descending(from: number, to: number): number[] {
   return Array.from({ length: from - to + 1 }, (_, i) => from - i)
