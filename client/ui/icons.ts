@@ -1,8 +1,11 @@
-// Icons of the icon library. The start screens use a handful, imported one by
-// one so that the bundle before the clinic login stays small; the whole solid
-// set is loaded with the first later screen (see the router). Start-screen code
-// names icons by string and must not import the package's index.
-import { library } from '@fortawesome/fontawesome-svg-core'
+// Icons of the icon library, each imported by its own module so that the
+// bundle carries only the icons the product shows. Components name icons by
+// string; every name they use is registered here. The start screens' handful
+// is registered at start, so that the bundle before the clinic login stays
+// small; the few that only later screens name come with the first of those
+// screens (see the router). No code of the page imports the package's index:
+// it holds the whole solid set.
+import { library, type IconDefinition } from '@fortawesome/fontawesome-svg-core'
 import { faCheck } from '@fortawesome/free-solid-svg-icons/faCheck'
 import { faCircleExclamation } from '@fortawesome/free-solid-svg-icons/faCircleExclamation'
 import { faCommentDots } from '@fortawesome/free-solid-svg-icons/faCommentDots'
@@ -14,27 +17,34 @@ import { faSync } from '@fortawesome/free-solid-svg-icons/faSync'
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser'
 import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark'
 
+/** The icons that the logins, the frame, the notices and the common controls name. */
+export const startIcons: readonly IconDefinition[] = [
+  faCheck,
+  faCircleExclamation,
+  faCommentDots,
+  faFaceSmile,
+  faLock,
+  faRightFromBracket,
+  faSpinner,
+  faSync,
+  faUser,
+  faXmark,
+]
+
 export function addStartIcons(): void {
-  library.add(
-    faCheck,
-    faCircleExclamation,
-    faCommentDots,
-    faFaceSmile,
-    faLock,
-    faRightFromBracket,
-    faSpinner,
-    faSync,
-    faUser,
-    faXmark,
-  )
+  library.add(...startIcons)
 }
 
-let fullSet: Promise<void> | undefined
+let screenSet: Promise<void> | undefined
 
-/** Adds every solid icon to the library, once; later screens wait for it. */
-export function loadAllIcons(): Promise<void> {
-  fullSet ??= import('@fortawesome/free-solid-svg-icons').then(({ fas }) => {
-    library.add(fas)
+/**
+ * Registers every icon a later screen may name, once: the start set and the
+ * later screens' own, whose module is fetched then. Those screens wait for it.
+ */
+export function loadScreenIcons(): Promise<void> {
+  screenSet ??= import('./screenIcons').then(({ addScreenIcons }) => {
+    addStartIcons()
+    addScreenIcons()
   })
-  return fullSet
+  return screenSet
 }

@@ -8,7 +8,7 @@ import { cat, dog, exam } from '../../core/testing/fixtures'
 import { useJournalsStore } from '../../core/journals/journals'
 import type { Journal } from '../../core/records'
 import { held, ok, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'
-import { loadAllIcons } from '../../ui/icons'
+import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
 import AnimalDetail from './AnimalDetail.vue'
 import { fillRegistries, mainDiagnoses } from './testing/registries'
@@ -33,7 +33,7 @@ function journalOf(fields: Partial<Journal> = {}): Journal {
 }
 
 let world: StoreWorld
-beforeAll(loadAllIcons)
+beforeAll(loadScreenIcons)
 beforeEach(() => {
   world = storeWorld()
   fillRegistries()

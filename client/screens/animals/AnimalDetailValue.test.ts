@@ -5,13 +5,13 @@ import { VueDatePicker } from '@vuepic/vue-datepicker'
 vi.mock('../../core/errors/reporter', () => ({ reportError: vi.fn() }))
 import { reportError } from '../../core/errors/reporter'
 import { InputType } from '../../core/records'
-import { loadAllIcons } from '../../ui/icons'
+import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
 import AnimalDetailValue from './AnimalDetailValue.vue'
 import { acceptWeightInput } from './detailRules'
 import { breeds, fillRegistries } from './testing/registries'
 
-beforeAll(loadAllIcons)
+beforeAll(loadScreenIcons)
 beforeEach(() => {
   setActivePinia(createPinia())
   fillRegistries()

@@ -10,14 +10,14 @@ import { useExamsStore } from '../../core/exams/exams'
 import { useJournalsStore } from '../../core/journals/journals'
 import type { Journal } from '../../core/records'
 import { held, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'
-import { loadAllIcons } from '../../ui/icons'
+import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen } from '../testing/mountScreen'
 import ExamHistoryList from './ExamHistoryList.vue'
 import { dayFromToday, examRecord, fillRegistries, journalRecord, journalRouter } from './testing/world'
 
 let world: StoreWorld
 let router: Router
-beforeAll(loadAllIcons)
+beforeAll(loadScreenIcons)
 beforeEach(async () => {
   world = storeWorld()
   fillRegistries()

@@ -12,7 +12,7 @@ import { useExamsStore } from '../../core/exams/exams'
 import { useJournalsStore } from '../../core/journals/journals'
 import { JournalType, MobilityGrade, type Exam, type Journal } from '../../core/records'
 import { storeWorld, type StoreWorld } from '../../core/stores/testing'
-import { loadAllIcons } from '../../ui/icons'
+import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen } from '../testing/mountScreen'
 import JournalView from './JournalView.vue'
 import { dayFromToday, examRecord, fillRegistries, journalRecord } from './testing/world'
@@ -20,7 +20,7 @@ import { dayFromToday, examRecord, fillRegistries, journalRecord } from './testi
 const t = (name: number) => toothOf(dog, name)
 
 let world: StoreWorld
-beforeAll(loadAllIcons)
+beforeAll(loadScreenIcons)
 beforeEach(() => {
   world = storeWorld()
   fillRegistries()

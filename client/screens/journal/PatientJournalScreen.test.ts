@@ -9,7 +9,7 @@ vi.mock('./JournalView.vue', () => import('./testing/JournalViewStub'))
 import { useCustomersStore } from '../../core/customers/customers'
 import type { Customer, Journal } from '../../core/records'
 import { held, ok, settle, storeWorld, type Route, type StoreWorld } from '../../core/stores/testing'
-import { loadAllIcons } from '../../ui/icons'
+import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen } from '../testing/mountScreen'
 import PatientJournalScreen from './PatientJournalScreen.vue'
 import { dayFromToday, examRecord, fillRegistries, journalRecord, journalRouter } from './testing/world'
@@ -24,7 +24,7 @@ const stranger: Customer = { id: 4, firstName: 'Per', lastName: 'Ek', animals: [
 
 let world: StoreWorld
 let router: Router
-beforeAll(loadAllIcons)
+beforeAll(loadScreenIcons)
 beforeEach(() => {
   world = storeWorld()
   fillRegistries()

@@ -16,7 +16,7 @@ import {
 } from '../../core/testing/fixtures'
 import { emptySidedValues } from '../../core/records/derived'
 import { FurcationLevel, MobilityGrade, type DiagnosisType, type Tooth } from '../../core/records'
-import { loadAllIcons } from '../../ui/icons'
+import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen } from '../testing/mountScreen'
 import { fillRegistries } from '../animals/testing/registries'
 import TeethJournal from './TeethJournal.vue'
@@ -42,7 +42,7 @@ const mobilityOption: DiagnosisType = {
   },
 }
 
-beforeAll(loadAllIcons)
+beforeAll(loadScreenIcons)
 beforeEach(() => {
   setActivePinia(createPinia())
   fillRegistries().setDiagnoses([...diagnosisTypes, mobilityOption])

@@ -7,10 +7,10 @@ vi.mock('../frame/AppFrame.vue', () => ({ default: defineComponent({ template: '
 vi.mock('../export/ExportPage.vue', () => ({
   default: defineComponent({ template: '<p class="export-page">export</p>' }),
 }))
-// the real icon loader, watched, so that a test can hold the full set back
+// the real icon loader, watched, so that a test can hold the screens' icons back
 vi.mock('../../ui/icons', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../ui/icons')>()
-  return { ...original, loadAllIcons: vi.fn(original.loadAllIcons) }
+  return { ...original, loadScreenIcons: vi.fn(original.loadScreenIcons) }
 })
 import { createAppRouter } from './routes'
 import { RouteName } from './routeName'
@@ -80,7 +80,7 @@ describe('start-up rule', () => {
 })
 
 describe('lazily loaded screens', () => {
-  it('load only when drawn, after the full icon set', async () => {
+  it('load only when drawn, after the screens’ icons', async () => {
     const { mount, flushPromises } = await import('@vue/test-utils')
     const { findIconDefinition } = await import('@fortawesome/fontawesome-svg-core')
     const load = vi.fn(async () => ({
@@ -95,17 +95,17 @@ describe('lazily loaded screens', () => {
       expect(wrapper.find('.loaded').exists()).toBe(true)
     })
     expect(load).toHaveBeenCalledTimes(1)
-    // an icon that only the full set holds
-    expect(findIconDefinition({ prefix: 'fas', iconName: 'tooth' })).toBeDefined()
+    // an icon that only the later screens name
+    expect(findIconDefinition({ prefix: 'fas', iconName: 'pen' })).toBeDefined()
   })
 
   it.each([
     { what: 'a screen that names its icons', options: undefined, shows: false },
     { what: 'a screen that imports its icons', options: { iconsByName: false }, shows: true },
-  ])('$what shows before the full icon set is there: $shows', async ({ options, shows }) => {
+  ])('$what shows before the screens’ icons are there: $shows', async ({ options, shows }) => {
     const { mount, flushPromises } = await import('@vue/test-utils')
-    const { loadAllIcons } = await import('../../ui/icons')
-    vi.mocked(loadAllIcons)
+    const { loadScreenIcons } = await import('../../ui/icons')
+    vi.mocked(loadScreenIcons)
       .mockClear()
       .mockImplementationOnce(() => new Promise(() => undefined))
     const { lazyScreen } = await import('./routes')
@@ -113,15 +113,15 @@ describe('lazily loaded screens', () => {
     const wrapper = mount(lazyScreen(load, options))
     for (let i = 0; i < 5; i++) await flushPromises()
     expect(wrapper.find('.loaded').exists()).toBe(shows)
-    expect(loadAllIcons).toHaveBeenCalledTimes(shows ? 0 : 1)
+    expect(loadScreenIcons).toHaveBeenCalledTimes(shows ? 0 : 1)
   })
 
-  it('draws the export page without waiting for the full icon set', async () => {
+  it('draws the export page without waiting for the screens’ icons', async () => {
     const { mount, flushPromises } = await import('@vue/test-utils')
-    const { loadAllIcons } = await import('../../ui/icons')
-    const { loadAllIcons: realLoad } =
+    const { loadScreenIcons } = await import('../../ui/icons')
+    const { loadScreenIcons: realLoad } =
       await vi.importActual<typeof import('../../ui/icons')>('../../ui/icons')
-    vi.mocked(loadAllIcons)
+    vi.mocked(loadScreenIcons)
       .mockClear()
       .mockImplementation(() => new Promise(() => undefined))
     try {
@@ -131,9 +131,9 @@ describe('lazily loaded screens', () => {
         await flushPromises()
         expect(wrapper.find('.export-page').exists()).toBe(true)
       })
-      expect(loadAllIcons).not.toHaveBeenCalled()
+      expect(loadScreenIcons).not.toHaveBeenCalled()
     } finally {
-      vi.mocked(loadAllIcons).mockImplementation(realLoad)
+      vi.mocked(loadScreenIcons).mockImplementation(realLoad)
     }
   })
 })

@@ -1,30 +1,30 @@
 // The route table. The route lives in the fragment of the page address, so
 // every route is served by the same index.html. Screens past the logins load on
-// first use, together with the full icon set, to keep the start small.
+// first use, together with the icons they name, to keep the start small.
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router'
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { RouteName } from './routeName'
 import AppFrame from '../frame/AppFrame.vue'
-import { loadAllIcons } from '../../ui/icons'
+import { loadScreenIcons } from '../../ui/icons'
 
 type Loader = () => Promise<{ default: Component }>
 
 export interface LazyScreenOptions {
-  /** The screen names icons by string, so it waits for the full set (true unless said otherwise). */
+  /** The screen names icons by string, so it waits for the later screens' icons (true unless said otherwise). */
   iconsByName?: boolean
 }
 
 /**
  * A screen loaded when it is first drawn, not when its route is entered: the
  * frame draws its content only for a signed-in user, so nothing of the later
- * screens (nor the full icon set they may name) loads before the logins. The
- * screen shows once the icon set is in the library too, unless it imports the
- * few icons it shows one by one.
+ * screens (nor the icons only they name) loads before the logins. The screen
+ * shows once those icons are in the library too, unless it imports the few
+ * icons it shows one by one.
  */
 export function lazyScreen(load: Loader, options: LazyScreenOptions = {}): Component {
   const iconsByName = options.iconsByName ?? true
   const Screen = defineAsyncComponent(async () => {
-    const [screen] = await Promise.all([load(), iconsByName ? loadAllIcons() : undefined])
+    const [screen] = await Promise.all([load(), iconsByName ? loadScreenIcons() : undefined])
     return screen.default
   })
   return defineComponent({
@@ -89,7 +89,7 @@ export const routes: RouteRecordRaw[] = [
     path: '/export/:patientId/:id',
     name: RouteName.Export,
     // the printed exam shows only icons it imports itself: the export window, which is opened
-    // for every export, does without the full set
+    // for every export, does without the screens' icons
     component: lazyScreen(() => import('../export/ExportPage.vue'), { iconsByName: false }),
   },
 ]
