@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import { layerBoundaries } from './scripts/lint/layers.js'
+import { pageLayers } from './scripts/lint/pageLayers.js'
 
 export default defineConfig([
   {
@@ -37,4 +38,5 @@ export default defineConfig([
     },
   },
   ...layerBoundaries(),
+  ...pageLayers(),
 ])
