@@ -2,6 +2,7 @@
 // tokens from the shell, and the application root with router, stores (their
 // session wired to the API client) and catalogues.
 import { createApp } from 'vue'
+import './ui/tokens.css'
 import './screens/global.css'
 import AppRoot from './screens/frame/AppRoot.vue'
 import { createAppRouter } from './screens/router/routes'

@@ -6,6 +6,7 @@ import { Jaw } from '../../core/records'
 import type { FindingTypes } from '../findings/findingTypes'
 import { earlierEntriesOfTooth, entriesOfTooth } from '../findings/findingTypes'
 import { hasExtractionTreatment, hasMissingDiagnosis } from '../findings/precedence'
+import { colours } from '../../ui/tokens'
 
 export type StageCode = 'PD0' | 'PD1' | 'PD2' | 'PD3' | 'PD4'
 
@@ -17,15 +18,15 @@ export interface StageConfig {
 }
 
 export const periodontitisConfig: Readonly<Record<StageCode, StageConfig>> = {
-  PD0: { value: 0, height: 60, color: '#50af41' },
-  PD1: { value: 1, height: 60, color: '#bfe7af' },
-  PD2: { value: 2, height: 55, color: '#ffd600' },
-  PD3: { value: 3, height: 47, color: '#ee7402' },
-  PD4: { value: 4, height: 40, color: '#e83a8d' },
+  PD0: { value: 0, height: 60, color: colours['pd-0'] },
+  PD1: { value: 1, height: 60, color: colours['pd-1'] },
+  PD2: { value: 2, height: 55, color: colours['pd-2'] },
+  PD3: { value: 3, height: 47, color: colours['pd-3'] },
+  PD4: { value: 4, height: 40, color: colours['pd-4'] },
 }
 
 /** Fill of the bone behind the picture. */
-export const BONE_FILL = '#fffad9'
+export const BONE_FILL = colours.bone
 
 export function isStageCode(short: string | null | undefined): short is StageCode {
   return typeof short === 'string' && Object.hasOwn(periodontitisConfig, short)

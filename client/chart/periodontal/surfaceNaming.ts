@@ -2,6 +2,7 @@
 // occlusal view, the tooth editor and the journal's periodontal listing. The chart is drawn as seen
 // facing the animal: quadrants 1 and 4 (the animal's right side) are on the viewer's left.
 import { Jaw, type SidedValues, type Tooth } from '../../core/records'
+import { colours } from '../../ui/tokens'
 
 /** The side keys of `SidedValues`. */
 export const PAROD_SIDE = {
@@ -64,7 +65,12 @@ export const ToothSurfaceNaming = {
 }
 
 /** Colours of the gingivitis grades 0 to 3. */
-export const COLORS_GINGIVA: readonly string[] = ['#dedede', '#fde9dc', '#fadef0', '#f9c2bb']
+export const COLORS_GINGIVA: readonly string[] = [
+  colours['gingivitis-0'],
+  colours['gingivitis-1'],
+  colours['gingivitis-2'],
+  colours['gingivitis-3'],
+]
 
 /** The colour of a gingivitis grade; a missing or unknown grade takes the colour of grade 0. */
 export function gingivaColor(grade: number | null | undefined): string {

@@ -1,6 +1,7 @@
 // Development preview of the chart views with charted demo patients; served by the development
 // server at /chart/preview/index.html and not part of the product build.
 import { createApp } from 'vue'
+import '../../ui/tokens.css'
 import '../../screens/global.css'
 import { createAppI18n } from '../../core/localisation/i18n'
 import ChartPreview from './ChartPreview.vue'

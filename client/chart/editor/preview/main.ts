@@ -2,6 +2,7 @@
 // development server at /chart/editor/preview/index.html and not part of the product build.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+import '../../../ui/tokens.css'
 import '../../../screens/global.css'
 import { createAppI18n } from '../../../core/localisation/i18n'
 import { registerCommonControls } from '../../../ui/register'
