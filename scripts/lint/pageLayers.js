@@ -12,13 +12,16 @@
 // The folders of client/screens are of two kinds:
 // - shared: the frame with what it draws around every screen (`frame`,
 //   `login`, `notices`, `feedback`, `language`) and the parts the screens
-//   build on (`router`, `forms`, `lists`, `species`, `testing`, `global.css`).
-//   Every screens folder may import them; they import no screen, except that
-//   the route table (`router/routes.ts`) loads each screen's top component on
-//   its own, so that every screen stays a chunk of its own.
+//   build on (`router`, `forms`, `lists`, `species`, `testing`). Every
+//   screens folder may import them; they import no screen, except that the
+//   route table (`router/routes.ts`) loads each screen's top component on its
+//   own, so that every screen stays a chunk of its own.
 // - screens: `home`, `customers`, `animals`, `journal`, `exam`, `export`. A
 //   screen imports another only through that folder's `index.ts`, which
 //   names what the folder offers to the rest of the page.
+// A folder named in neither list is reported until it is added to one. The
+// page's global stylesheet (`client/screens/global.css`) is for the screens,
+// the composition root and the previews.
 //
 // Test kits (any `testing` folder, the `testing.ts` files beside the code,
 // `toothEditHarness.ts`, `fakeStores.ts`) are for tests (`*.test.ts`), for
@@ -71,10 +74,12 @@ const elements = [
   // a new folder is neither until it is named in one of the lists above
   { type: 'unlisted', pattern: 'client/screens/*', capture: ['folder'], partialMatch: false },
   // the files directly in client/screens: the page's global stylesheet
-  { type: 'shared', pattern: 'client/screens', partialMatch: false },
+  { type: 'stylesheet', pattern: 'client/screens', partialMatch: false },
 ]
 
 const files = [
+  // every file has a category, so that a selector of the categories a file lacks matches it
+  { category: 'source', pattern: 'client/**' },
   { category: 'main', pattern: 'client/main.ts' },
   { category: 'test', pattern: '**/*.test.ts' },
   {
@@ -96,11 +101,11 @@ const policies = [
   { from: element('core'), allow: { to: element('core') } },
   { from: element('ui'), allow: { to: element('core', 'ui') } },
   { from: element('chart'), allow: { to: element('core', 'ui', 'chart') } },
-  { from: element('shared'), allow: { to: element('core', 'ui', 'chart', 'shared') } },
+  { from: element('shared'), allow: { to: element('core', 'ui', 'chart', 'shared', 'stylesheet') } },
   {
     from: element('screen'),
     allow: [
-      { to: element('core', 'ui', 'chart', 'shared') },
+      { to: element('core', 'ui', 'chart', 'shared', 'stylesheet') },
       // its own folder
       { to: { element: { type: 'screen', captured: { folder: '{{ from.element.captured.folder }}' } } } },
       // another screen, through its public entry
@@ -112,8 +117,8 @@ const policies = [
     allow: { to: { ...element('screen'), ...category('testkit') } },
   },
   { from: category('routeTable'), allow: { to: element('screen') } },
-  { from: category('main'), allow: { to: element('core', 'ui', 'chart', 'shared', 'screen') } },
-  { from: category('preview'), allow: { to: element('core', 'ui', 'chart', 'shared') } },
+  { from: category('main'), allow: { to: element('core', 'ui', 'chart', 'shared', 'screen', 'stylesheet') } },
+  { from: category('preview'), allow: { to: element('stylesheet') } },
   {
     from: { file: { categories: { noneOf: ['test', 'testkit', 'preview'] } } },
     disallow: { to: category('testkit') },
