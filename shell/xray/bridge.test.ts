@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { XrayPatient } from '../../common/contract'
 import { createXrayViewerBridge, EXE_FILENAME_BUFFER_SIZE, type XrayViewerBridgeOptions } from './bridge'
+import { XrayCallTimeoutError } from './calls'
 import type { XrayLibrary } from './library'
 
 const PATIENT: XrayPatient = {
@@ -15,9 +16,9 @@ function fakeLibrary(exe = 1): XrayLibrary & { calls: string[] } {
   const calls: string[] = []
   return {
     calls,
-    XVBridgePatient: vi.fn(() => 1),
-    XVBridgePatientBar: vi.fn(() => 1),
-    XVGetLaunchedEXEFilename: vi.fn((buffer: Buffer, size: number) => {
+    XVBridgePatient: vi.fn(async () => 1),
+    XVBridgePatientBar: vi.fn(async () => 1),
+    XVGetLaunchedEXEFilename: vi.fn(async (buffer: Buffer, size: number) => {
       calls.push(`exe ${buffer.length} ${size}`)
       return exe
     }),
@@ -92,7 +93,7 @@ describe('createXrayViewerBridge', () => {
 
   it('rejects a request whose library call throws instead of answering a result', async () => {
     const library = fakeLibrary()
-    vi.mocked(library.XVBridgePatientBar).mockImplementation(() => {
+    vi.mocked(library.XVBridgePatientBar).mockImplementation(async () => {
       throw new TypeError('bad argument')
     })
     const { bridge } = bridgeWith(library)
@@ -137,5 +138,69 @@ describe('createXrayViewerBridge', () => {
     await bridge.enabled()
     bridge.dispose()
     await vi.waitFor(() => expect(report).toHaveBeenCalledWith(new Error('still in use')))
+  })
+
+  describe('with a library that takes its time', () => {
+    /** A library whose patient call returns only when the test says so. */
+    function slowLibrary() {
+      const library = fakeLibrary()
+      let finish!: (result: number) => void
+      vi.mocked(library.XVBridgePatient).mockImplementation(
+        () => new Promise<number>((resolve) => (finish = resolve)),
+      )
+      return { library, finish: (result: number) => finish(result) }
+    }
+
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('answers a call past its limit with the timeout error and leaves the library alone until it has returned', async () => {
+      const { library, finish } = slowLibrary()
+      const { bridge } = bridgeWith(library, { callTimeoutMs: 1000 })
+      const answer = bridge.bridgePatient(PATIENT)
+      const failed = expect(answer).rejects.toThrow(new XrayCallTimeoutError('XVBridgePatient', 1000).message)
+      await vi.advanceTimersByTimeAsync(1000)
+      await failed
+      // not enabled while the call runs on, and the library is not asked
+      expect(await bridge.enabled()).toBe(false)
+      expect(await bridge.bridgePatientBar(PATIENT)).toBeNull()
+      expect(library.calls).toEqual(['exe 260 260'])
+      expect(library.XVBridgePatientBar).not.toHaveBeenCalled()
+
+      // what it returns in the end is dropped, and the bridge works as before
+      finish(1)
+      await vi.advanceTimersByTimeAsync(0)
+      await expect(answer).rejects.toBeInstanceOf(XrayCallTimeoutError)
+      expect(await bridge.enabled()).toBe(true)
+      expect(await bridge.bridgePatientBar(PATIENT)).toBe(1)
+    })
+
+    it('answers as before when the library returns within the limit', async () => {
+      const { library, finish } = slowLibrary()
+      const { bridge } = bridgeWith(library, { callTimeoutMs: 1000 })
+      const answer = bridge.bridgePatient(PATIENT)
+      await vi.advanceTimersByTimeAsync(999)
+      finish(0)
+      await expect(answer).resolves.toBe(0)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('when disposed during a call lets the library go only once the call has returned', async () => {
+      const { library, finish } = slowLibrary()
+      const { bridge } = bridgeWith(library, { callTimeoutMs: 1000 })
+      const answer = bridge.bridgePatient(PATIENT)
+      answer.catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(0)
+      bridge.dispose()
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(library.unload).not.toHaveBeenCalled()
+      finish(1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(library.unload).toHaveBeenCalledTimes(1)
+    })
   })
 })

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { XrayPatient } from '../../common/contract'
 import { startShellWithServices, type ShellWithServices } from '../testing/shellWithServices'
 import { createXrayViewerService } from './index'
@@ -18,6 +18,8 @@ const HAS_GCC = spawnSync('gcc', ['--version'], { stdio: 'ignore' }).status === 
 interface FakeLibrary {
   record(): string
   reset(results: { exe: number; patient?: number; bar?: number }): void
+  /** Makes the two patient functions take this long. */
+  delay(ms: number): void
 }
 
 /** The UTF-8 bytes of a text and its terminating NUL, as the fake library writes them. */
@@ -64,9 +66,11 @@ describe.skipIf(!HAS_GCC)(
       const library = koffi.load(libraryPath)
       const record = library.func('const char *fake_record(void)')
       const reset = library.func('void fake_reset(int exe, int patient, int bar)')
+      const delay = library.func('void fake_delay(int ms)')
       fake = {
         record: () => String(record()),
         reset: ({ exe, patient = 1, bar = 1 }) => reset(exe, patient, bar),
+        delay: (ms) => delay(ms),
       }
     })
 
@@ -80,7 +84,11 @@ describe.skipIf(!HAS_GCC)(
     })
 
     /** The shell with the bridge forced onto a supported platform and pointed at `path`. */
-    const startShell = async (path = libraryPath, supported = true): Promise<ShellWithServices> => {
+    const startShell = async (
+      path = libraryPath,
+      supported = true,
+      callTimeoutMs?: number,
+    ): Promise<ShellWithServices> => {
       loads = []
       shell = await startShellWithServices([
         () =>
@@ -88,6 +96,7 @@ describe.skipIf(!HAS_GCC)(
             programFolder: folder,
             libraryPath: path,
             isSupportedPlatform: () => supported,
+            callTimeoutMs,
             loadLibrary: (p) => {
               loads.push(p)
               return loadXrayLibrary(p)
@@ -211,6 +220,58 @@ describe.skipIf(!HAS_GCC)(
       await expect(ask('xray:enabled')).resolves.toBe(false)
       expect(loads).toEqual([path()])
       expect(lines()).toEqual([])
+    })
+
+    /** Counts the ticks of a short timer until `work` settles: the shell's thread is free only if they come. */
+    const ticksDuring = async (work: Promise<unknown>): Promise<number> => {
+      let ticks = 0
+      const timer = setInterval(() => ticks++, 10)
+      try {
+        await work.catch(() => undefined)
+        return ticks
+      } finally {
+        clearInterval(timer)
+      }
+    }
+
+    it('keeps the shell answering while the library works, and then answers its result', async () => {
+      fake.reset({ exe: 1, patient: 7 })
+      fake.delay(400)
+      await startShell()
+      const started = Date.now()
+      const answer = ask('xray:bridgePatient', patient())
+      // a blocked thread would let no tick through until the call is over
+      expect(await ticksDuring(answer)).toBeGreaterThanOrEqual(5)
+      expect(Date.now() - started).toBeGreaterThanOrEqual(390)
+      await expect(answer).resolves.toBe(1)
+      expect(lines()).toEqual([
+        EXE_QUERY,
+        received('XVBridgePatient', ['Fido', 'Anna Berg', '752098100012345', '47', '2019-05-17']),
+      ])
+    })
+
+    it('answers a call past its limit with a clear error, drops its late result and works again after it', async () => {
+      fake.reset({ exe: 1 })
+      fake.delay(800)
+      await startShell(libraryPath, true, 150)
+      const answer = ask('xray:bridgePatientBar', patient())
+      const failed = expect(answer).rejects.toThrow(
+        "The X-ray viewer's library did not answer XVBridgePatientBar within 150 ms",
+      )
+      expect(await ticksDuring(answer)).toBeGreaterThanOrEqual(3)
+      await failed
+      // the call is still running: the shell answers at once, without asking the library
+      expect(lines()).toEqual([EXE_QUERY])
+      await expect(ask('xray:enabled')).resolves.toBe(false)
+      await expect(ask('xray:bridgePatient', patient())).resolves.toBeNull()
+
+      await vi.waitFor(() => expect(lines()).toHaveLength(2), { timeout: 3000, interval: 20 })
+      expect(lines()[1]).toMatch(/^XVBridgePatientBar /)
+      await expect(answer).rejects.toThrow('within 150 ms')
+      fake.reset({ exe: 1, bar: 0 })
+      await expect(ask('xray:enabled')).resolves.toBe(true)
+      await expect(ask('xray:bridgePatientBar', patient())).resolves.toBe(0)
+      expect(shell!.reported).toEqual([])
     })
 
     it('refuses a library path that is not absolute', async () => {
