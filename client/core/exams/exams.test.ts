@@ -94,19 +94,6 @@ describe('ExamsStore', () => {
       expect(store.teethAttributes.size).toBe(0)
       expect(store.teethMapExamId).toBeNull()
     })
-
-    it('setAllTeeth makes the map exactly the given teeth, by number', () => {
-      const store = useExamsStore()
-      const teeth = [toothOf(dog, 204), toothOf(dog, 101)].map((x) => ({
-        ...x,
-        diagnoses: [],
-        treatments: [],
-        attributes: null,
-        note: { tooth: x, value: '' },
-      }))
-      store.setAllTeeth(teeth)
-      expect([...store.teeth.keys()]).toEqual([101, 204])
-    })
   })
 
   describe('previous findings', () => {
@@ -408,18 +395,20 @@ describe('ExamsStore', () => {
       const open = examOf(new Date().toISOString(), {
         toothAttributes: [attributesOf(t104, { mobility: MobilityGrade.GRADE_3 })],
       })
-      const journal = await openExam([open])
+      await openExam([open])
+      // a read of the journal from before the save
+      const older = journalOf(dog, [open])
       const slow = held()
       world.routes({ [path(open.id)]: () => slow.promise })
       const store = useExamsStore()
       const saving = save(store.exam!, 2)
-      await store.renderTeethMap(journal, open.id)
+      await store.renderTeethMap(older, open.id)
       expect(tooth(104).attributes?.gingivitis.front).toBe(2)
       expect(tooth(104).attributes?.mobility).toBe('grade1')
       expect(store.teethAttributes.get(t104.id)?.gingivitis.front).toBe(2)
       slow.release(ok({}))
       await saving
-      await store.renderTeethMap(journal, open.id)
+      await store.renderTeethMap(older, open.id)
       // once accepted, the next read of the exam is the server's word again
       expect(tooth(104).attributes?.mobility).toBe('grade3')
     })
@@ -480,7 +469,7 @@ describe('ExamsStore', () => {
   })
 
   describe('the open exam', () => {
-    it('updateExam sends the note form; the open exam becomes the answer carrying the note as sent', async () => {
+    it('updateExam sends the note form; the open exam and the journal keep the note the server stored', async () => {
       const open = examOf(new Date().toISOString())
       const journal = await openExam([open])
       world.routes({ [`POST /api/exams/${open.id}`]: () => ok({ ...open, note: 'Trimmed by the server' }) })
@@ -491,9 +480,9 @@ describe('ExamsStore', () => {
         ['note', '  Calculus, see 104  '],
         ['_method', 'PUT'],
       ])
-      expect(saved.note).toBe('  Calculus, see 104  ')
-      expect(store.exam?.note).toBe('  Calculus, see 104  ')
-      expect(journal.exams[0].note).toBe('  Calculus, see 104  ')
+      expect(saved.note).toBe('Trimmed by the server')
+      expect(store.exam?.note).toBe('Trimmed by the server')
+      expect(journal.exams[0].note).toBe('Trimmed by the server')
     })
 
     it('updateExam answered after another exam was opened leaves that exam open', async () => {

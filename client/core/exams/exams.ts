@@ -1,16 +1,35 @@
-// The exam open for charting, its teeth map (every tooth of the species with
-// what this exam records for it), its periodontal values by tooth and the
-// clinic's recent exams. Every change to the chart passes through here: the
-// request goes to the server, and the accepted change is mirrored into the
-// open exam and the teeth map, so that every view redraws at once.
+// The exam open for charting and the clinic's recent exams.
+//
+// One copy. The store holds the open exam once, by tooth (`ExamCopy`: for
+// each tooth its diagnoses, treatments, periodontal values and note). The
+// open exam as a record (`exam`), the teeth map (`teeth`, by tooth number) and
+// the periodontal values by tooth id (`teethAttributes`) are views computed
+// from that copy; a tooth whose record did not change keeps its object, so
+// only the changed tooth redraws. The copy is made from the record it is
+// opened with and shares no object with it, nor with the journals store.
+//
+// One path per change. Every change to the chart (add or remove a diagnosis or
+// a treatment, set a tooth's values or note, the exam note) is one operation
+// here, which every caller goes through: the request goes to the server, and
+// the change it accepted is applied by `apply` to the copy and, through
+// `changeListedExam` of the journals store, to the journals' records of the
+// same exam, so that the chart, the journal and the server agree. The rule
+// that a tooth carries each type at most once per exam lives here
+// (`carriesType`); adding a type the tooth carries sends nothing.
+//
+// Open or closed. Only the journal's active exam can be charted
+// (`openExamActive`). A write that the server refuses because the exam is
+// closed marks it closed here, whatever the page's clock says, so that the
+// chart turns read-only; `examClosed` tells that an exam open for charting
+// has closed since (refused, or past the clinic's midnight).
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef } from 'vue'
-import { examsApi } from '../api'
+import { computed, ref, shallowRef, watch } from 'vue'
+import { saysExamClosed } from '../../../common/api/clinical'
+import { examsApi, isApiFailure } from '../api'
 import { useJournalsStore } from '../journals/journals'
 import {
   MedicalProcess,
   normaliseExam,
-  type DiagnosisEntry,
   type DiagnosisType,
   type Exam,
   type ExamNoteForm,
@@ -22,37 +41,38 @@ import {
   type Tooth,
   type ToothAttributes,
   type ToothNote,
-  type ToothRef,
-  type TreatmentEntry,
   type TreatmentType,
 } from '../records'
 import { useRegistriesStore } from '../registries/registries'
 import { resetOnClinicSignOut } from '../session/authentication'
 import { keyedTasks } from '../stores/keyedTasks'
 import { clinicEra, latestTicket } from '../stores/latest'
-import { buildTeethMap, previousFindings } from './teethMap'
+import {
+  NOTHING_RECORDED,
+  addDiagnosisEntry,
+  addTreatmentEntry,
+  carriesType as listCarries,
+  changedExam,
+  copyAttributes,
+  copyOf,
+  examOf,
+  mappedTooth,
+  removeDiagnosisType,
+  removeTreatmentType,
+  setAttributes,
+  setNote,
+  toothRef,
+  withTooth,
+  type ExamCopy,
+  type ToothRecord,
+} from './examCopy'
+import { previousFindings } from './teethMap'
 import { toothSaves } from './toothSaves'
 
 export const NO_EXAM_FOR_NOTE_MESSAGE = 'Exam not found while setting note on tooth'
 
-/** What a tooth shows of its periodontal values: the record on the tooth and the one in the table by id. */
-interface ShownAttributes {
-  onTooth: ToothAttributes | null
-  inTable: ToothAttributes | undefined
-}
-
-function toothRef(tooth: Tooth | MappedTooth): ToothRef {
-  return { id: tooth.id, name: tooth.name, jaw: tooth.jaw }
-}
-
-/** The entries without the one of that type on that tooth; the same type on other teeth stays. */
-function withoutType<E extends { typeId: number; tooth: { id: number } }>(
-  entries: E[],
-  toothId: number,
-  typeId: number,
-): E[] {
-  return entries.filter((entry) => !(entry.tooth.id === toothId && entry.typeId === typeId))
-}
+/** What a change is addressed to: an exam of a journal. */
+type ExamAddress = Pick<Exam, 'id' | 'journal'>
 
 const findingKey = (
   examId: number,
@@ -62,22 +82,81 @@ const findingKey = (
   change: 'add' | 'remove',
 ): string => `${examId}:${toothId}:${process}:${typeId}:${change}`
 
+/** Whether a failure is the server's refusal of a change to a closed exam. */
+function refusedAsClosed(failure: unknown, mayBeTaken: boolean): boolean {
+  if (!isApiFailure(failure) || failure.status !== 409) return false
+  // an addition is also refused with 409 when the tooth already carries the type
+  return saysExamClosed(failure.body) || !mayBeTaken
+}
+
 export const useExamsStore = defineStore('ExamsStore', () => {
   const journals = useJournalsStore()
   const registries = useRegistriesStore()
 
-  // The teeth map and the table are replaced whole on every change, never
-  // changed in place: a shallow reference tells every view.
-  const teeth = shallowRef(new Map<number, MappedTooth>())
-  const teethAttributes = shallowRef(new Map<number, ToothAttributes>())
-  const exam = ref<Exam | null>(null)
-  const latestExams = ref<Exam[]>([])
+  /** The one copy of the open exam; replaced whole on every change, never changed in place. */
+  const open = shallowRef<ExamCopy | null>(null)
+  /** The teeth of the species of the teeth map, in ascending number. */
+  const speciesTeeth = shallowRef<readonly Tooth[]>([])
   /** The exam whose findings the teeth map carries; none while it carries none. */
   const teethMapExamId = ref<number | null>(null)
+  const latestExams = ref<Exam[]>([])
+  /** Exams whose writes the server refused because they are closed. */
+  const refusedClosed = ref(new Set<number>())
+  /** Exams that were seen active while open here. */
+  const seenActive = ref(new Set<number>())
+
+  const exam = computed<Exam | null>(() => (open.value ? examOf(open.value) : null))
+  const openId = computed(() => open.value?.header.id ?? null)
+
+  /** The copy the teeth map shows: the open exam, when the map was built for it. */
+  const mapCopy = computed(() =>
+    open.value && teethMapExamId.value === open.value.header.id ? open.value : undefined,
+  )
+
+  // The teeth of the last view, kept while a tooth's species tooth and record stay the same.
+  let drawn = new Map<number, { tooth: Tooth; record: ToothRecord; mapped: MappedTooth }>()
+  const teeth = computed(() => {
+    const copy = mapCopy.value
+    const map = new Map<number, MappedTooth>()
+    const next = new Map<number, { tooth: Tooth; record: ToothRecord; mapped: MappedTooth }>()
+    for (const tooth of speciesTeeth.value) {
+      const record = copy?.teeth.get(tooth.id) ?? NOTHING_RECORDED
+      const before = drawn.get(tooth.name)
+      const mapped =
+        before && before.tooth === tooth && before.record === record
+          ? before.mapped
+          : mappedTooth(tooth, record)
+      map.set(tooth.name, mapped)
+      next.set(tooth.name, { tooth, record, mapped })
+    }
+    drawn = next
+    return map
+  })
+  const teethAttributes = computed(() => {
+    const table = new Map<number, ToothAttributes>()
+    for (const [id, record] of mapCopy.value?.teeth ?? [])
+      if (record.attributes) table.set(id, record.attributes)
+    return table
+  })
 
   const previous = computed(() => previousFindings(journals.animalJournal, exam.value))
   const previousDiagnoses = computed(() => previous.value.previousDiagnoses)
   const previousTreatments = computed(() => previous.value.previousTreatments)
+
+  /** The open exam is the journal's active exam, and the server has not refused it as closed. */
+  const openExamActive = computed(() => {
+    const id = openId.value
+    return id !== null && journals.activeExam?.id === id && !refusedClosed.value.has(id)
+  })
+  /** The open exam was open for charting and has closed since: refused by the server, or past its day. */
+  const examClosed = computed(() => {
+    const id = openId.value
+    if (id === null || openExamActive.value) return false
+    return refusedClosed.value.has(id) || seenActive.value.has(id)
+  })
+  watch(openExamActive, (active) => {
+    if (active && openId.value !== null) seenActive.value.add(openId.value)
+  })
 
   // Answers of a clinic that has signed out since are dropped; a created exam
   // becomes the open one only when no other exam was opened meanwhile.
@@ -88,8 +167,8 @@ export const useExamsStore = defineStore('ExamsStore', () => {
 
   /** The finding types being added to a tooth of the open exam right now, by id. */
   function pendingTypes(tooth: Pick<Tooth, 'id'>, process: MedicalProcess): ReadonlySet<number> {
-    const examId = exam.value?.id
-    if (examId === undefined) return new Set()
+    const examId = openId.value
+    if (examId === null) return new Set()
     const ids = findingChanges
       .keysWith(`${examId}:${tooth.id}:${process}:`)
       .filter((key) => key.endsWith(':add'))
@@ -97,116 +176,102 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     return new Set(ids)
   }
 
-  // ---- mutations ----
+  /** Whether the tooth carries a diagnosis or treatment of this type in the open exam. */
+  function carriesType(toothId: number, process: MedicalProcess, typeId: number): boolean {
+    const record = open.value?.teeth.get(toothId)
+    if (!record) return false
+    return listCarries(process === MedicalProcess.Diagnosis ? record.diagnoses : record.treatments, typeId)
+  }
+
+  // ---- changes of state ----
   function setLatestExams(list: Exam[]): void {
     latestExams.value = list
   }
-  function applyExam(next: Exam | null): void {
-    exam.value = next
+
+  /**
+   * Opens an exam from a record: the copy is the record's, with the values of
+   * the saves still on their way shown over it, so that an older read of the
+   * exam never hides what is being written.
+   */
+  function load(record: Exam): void {
+    let copy = copyOf(normaliseExam(record))
+    const examId = copy.header.id
+    for (const toothId of saves.toothIds(examId)) {
+      const attributes = saves.shown<ToothAttributes | null>(examId, toothId, 'attributes')
+      if (attributes) copy = withTooth(copy, toothId, setAttributes(attributes.value))
+      const note = saves.shown<ToothNote>(examId, toothId, 'note')
+      if (note) copy = withTooth(copy, toothId, setNote(note.value))
+    }
+    open.value = copy
   }
+
   /** Opens an exam; a created exam still on its way no longer replaces it. */
   function setExam(next: Exam): void {
     examChoice.draw()
-    applyExam(next)
+    load(next)
   }
-  function setTeeth(map: Map<number, MappedTooth>): void {
-    teeth.value = map
+
+  /**
+   * The one path of an accepted change of one tooth: into the open exam when
+   * it is that exam, and into the journals' records of that exam.
+   */
+  function apply(target: ExamAddress, toothId: number, change: (record: ToothRecord) => ToothRecord): void {
+    if (open.value?.header.id === target.id) open.value = withTooth(open.value, toothId, change)
+    journals.changeListedExam(target.journal, target.id, (listed) => changedExam(listed, toothId, change))
   }
-  /** Replaces the tooth under its number, which tells every view of that tooth to redraw it. */
-  function updateTooth(tooth: MappedTooth): void {
-    const next = new Map(teeth.value)
-    next.set(tooth.name, tooth)
-    teeth.value = next
+
+  /** Passes a failure on, marking the exam closed first when the server refused it as closed. */
+  function refused(examId: number, failure: unknown, mayBeTaken = false): never {
+    if (refusedAsClosed(failure, mayBeTaken)) {
+      refusedClosed.value = new Set(refusedClosed.value).add(examId)
+      journals.readClock()
+    }
+    throw failure
   }
-  function setAllTeeth(list: MappedTooth[]): void {
-    setTeeth(new Map([...list].sort((a, b) => a.name - b.name).map((tooth) => [tooth.name, tooth])))
-  }
-  function setTeethAttributes(list: ToothAttributes[]): void {
-    teethAttributes.value = new Map(list.map((record) => [record.tooth.id, record]))
-  }
-  function setToothAttributes(record: ToothAttributes): void {
-    const next = new Map(teethAttributes.value)
-    next.set(record.tooth.id, record)
-    teethAttributes.value = next
-  }
-  function addDiagnosisToCurrentExam(entry: DiagnosisEntry): void {
-    exam.value?.diagnoses.push(entry)
-  }
-  function unsetDiagnosis(toothId: number, typeId: number): void {
-    if (!exam.value) return
-    exam.value.diagnoses = withoutType(exam.value.diagnoses, toothId, typeId)
-  }
-  function addTreatmentToCurrentExam(entry: TreatmentEntry): void {
-    exam.value?.treatments.push(entry)
-  }
-  function unsetTreatment(toothId: number, typeId: number): void {
-    if (!exam.value) return
-    exam.value.treatments = withoutType(exam.value.treatments, toothId, typeId)
+
+  async function send<T>(examId: number, request: () => Promise<T>, mayBeTaken = false): Promise<T> {
+    try {
+      return await request()
+    } catch (failure) {
+      return refused(examId, failure, mayBeTaken)
+    }
   }
 
   function reset(): void {
     era.end()
     examChoice.draw()
     saves = toothSaves()
-    applyExam(null)
-    setTeeth(new Map())
-    teethAttributes.value = new Map()
+    open.value = null
+    speciesTeeth.value = []
+    drawn = new Map()
     teethMapExamId.value = null
+    refusedClosed.value = new Set()
+    seenActive.value = new Set()
     setLatestExams([])
   }
   resetOnClinicSignOut(reset)
 
-  // ---- mirroring into the open exam and the teeth map ----
-  const isOpenExam = (examId: number): boolean => exam.value?.id === examId
-  const mapIsOf = (examId: number): boolean => teethMapExamId.value === examId
-
-  /** The tooth of the teeth map under that number, when the map carries that exam. */
-  function mappedTooth(examId: number, name: number): MappedTooth | undefined {
-    return mapIsOf(examId) ? teeth.value.get(name) : undefined
-  }
-
-  function changeTooth(examId: number, name: number, change: (tooth: MappedTooth) => MappedTooth): void {
-    const current = mappedTooth(examId, name)
-    if (current) updateTooth(change(current))
-  }
-
-  function showAttributes(examId: number, tooth: Tooth, shown: ShownAttributes): void {
-    if (!mapIsOf(examId)) return
-    const table = new Map(teethAttributes.value)
-    if (shown.inTable) table.set(tooth.id, shown.inTable)
-    else table.delete(tooth.id)
-    teethAttributes.value = table
-    changeTooth(examId, tooth.name, (current) => ({ ...current, attributes: shown.onTooth }))
-  }
-
   // ---- operations ----
 
   /**
-   * Builds the teeth map of a journal's exam from fresh copies of the species'
-   * teeth. Fails, leaving the map empty, when the reference data lack the
-   * species. Teeth whose values are being saved show the values on their way.
+   * Builds the teeth map of a journal's exam. The teeth map is a view of the
+   * open exam, so the journal's record of that exam is opened (as a copy).
+   * Fails, leaving the map empty, when the reference data lack the species;
+   * when the journal lacks the exam, the species' teeth carry nothing and the
+   * open exam stays as it was.
    */
   async function renderTeethMap(journal: Journal, admission: number): Promise<void> {
-    setTeeth(new Map())
+    speciesTeeth.value = []
     teethMapExamId.value = null
+    drawn = new Map()
     const species = registries.getSpeciesById(journal.species)
-    const built = buildTeethMap(species.teeth, journal, admission)
-    teethAttributes.value = built.teethAttributes
-    if (!built.examFound) {
-      setTeeth(built.teeth)
-      return
+    const found = (journal.exams ?? []).find((candidate) => candidate.id === admission)
+    if (found) {
+      examChoice.draw()
+      load(found)
+      teethMapExamId.value = admission
     }
-    for (const [name, tooth] of built.teeth) {
-      const attributes = saves.shown<ShownAttributes>(admission, tooth.id, 'attributes')
-      if (attributes) {
-        tooth.attributes = attributes.value.onTooth
-        if (attributes.value.inTable) built.teethAttributes.set(tooth.id, attributes.value.inTable)
-      }
-      const note = saves.shown<ToothNote>(admission, tooth.id, 'note')
-      if (note) built.teeth.set(name, { ...tooth, note: note.value })
-    }
-    teethMapExamId.value = admission
-    setTeeth(built.teeth)
+    speciesTeeth.value = [...species.teeth].sort((a, b) => a.name - b.name)
   }
 
   /** Creates an exam of the journal; it becomes the open exam unless another was opened meanwhile. */
@@ -214,25 +279,24 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const ticket = examChoice.draw()
     const sentIn = era.current()
     const created = normaliseExam(await examsApi.createExam(journalId))
-    if (era.lasts(sentIn) && examChoice.isLatest(ticket)) applyExam(created)
+    if (era.lasts(sentIn) && examChoice.isLatest(ticket)) load(created)
     return created
   }
 
   /**
-   * Saves the exam note. The server's exam becomes the open exam, carrying
-   * the note as it was sent, when that exam is still the open one; the
-   * active journal's record of the exam carries it too.
+   * Saves the exam note. The open exam, when it is still this exam, and the
+   * journals' records of it take the note the server stored (its answer); the
+   * findings stay those of the one copy, which the chart's own changes keep.
    */
   async function updateExam(examId: number, formData: ExamNoteForm): Promise<Exam> {
     const sentIn = era.current()
-    const answer = await examsApi.update(examId, formData)
-    const saved = { ...normaliseExam(answer), note: formData.note }
-    if (!era.lasts(sentIn)) return saved
-    if (isOpenExam(examId)) applyExam(saved)
-    // the active journal lists the same exam: it shows the saved note too
-    const listed = journals.animalJournal?.exams.find((candidate) => candidate.id === examId)
-    if (listed) listed.note = formData.note
-    return saved
+    const answer = normaliseExam(await send(examId, () => examsApi.update(examId, formData)))
+    if (!era.lasts(sentIn)) return answer
+    const note = answer.note ?? ''
+    const current = open.value
+    if (current?.header.id === examId) open.value = { ...current, header: { ...current.header, note } }
+    journals.changeListedExam(answer.journal, examId, (listed) => ({ ...listed, note }))
+    return answer
   }
 
   async function fetchLatestExams(count: number): Promise<Exam[]> {
@@ -242,149 +306,112 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     return list
   }
 
-  function carries(entries: readonly { typeId: number }[], typeId: number): boolean {
-    return entries.some((entry) => entry.typeId === typeId)
-  }
-  function carriesOn(
-    entries: readonly { typeId: number; tooth: { id: number } }[],
-    toothId: number,
-    typeId: number,
-  ): boolean {
+  /** Whether the exam addressed carries the type on the tooth: the open copy, or else the caller's record. */
+  function alreadyCarries(target: Exam, toothId: number, process: MedicalProcess, typeId: number): boolean {
+    if (openId.value === target.id) return carriesType(toothId, process, typeId)
+    const entries = process === MedicalProcess.Diagnosis ? target.diagnoses : target.treatments
     return entries.some((entry) => entry.typeId === typeId && entry.tooth.id === toothId)
   }
 
   /**
-   * Sets a diagnosis on a tooth, with its chosen option. Asking again while
-   * the same one is on its way, or for a type the tooth already carries in
-   * this exam, sends nothing more.
+   * Sets a diagnosis on a tooth, with its chosen option. A type the tooth
+   * already carries in this exam, or one on its way to it, sends nothing more.
    */
   async function addDiagnosis(
     examRecord: Exam,
-    tooth: MappedTooth,
+    tooth: Tooth,
     diagnosis: DiagnosisType,
     diagnosisOptionValue: OptionValue | null = null,
   ): Promise<void> {
-    const examId = examRecord.id
-    const shownTooth = mappedTooth(examId, tooth.name)
-    if (shownTooth && carries(shownTooth.diagnoses, diagnosis.id)) return
-    const key = findingKey(examId, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'add')
+    if (alreadyCarries(examRecord, tooth.id, MedicalProcess.Diagnosis, diagnosis.id)) return
+    const target = { id: examRecord.id, journal: examRecord.journal }
+    const key = findingKey(target.id, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'add')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      const entry = await examsApi.setDiagnosisOnTooth(examRecord, tooth, diagnosis, diagnosisOptionValue)
-      if (!era.lasts(sentIn)) return
-      if (isOpenExam(examId)) addDiagnosisToCurrentExam(entry)
-      else if (!carriesOn(examRecord.diagnoses, tooth.id, entry.typeId)) examRecord.diagnoses.push(entry)
-      changeTooth(examId, tooth.name, (current) =>
-        carries(current.diagnoses, entry.typeId)
-          ? current
-          : { ...current, diagnoses: [...current.diagnoses, entry] },
+      const entry = await send(
+        target.id,
+        () => examsApi.setDiagnosisOnTooth(target, tooth, diagnosis, diagnosisOptionValue),
+        true,
       )
+      if (era.lasts(sentIn)) apply(target, tooth.id, addDiagnosisEntry(entry))
     })
   }
 
-  /** Sets a treatment on a tooth; like `addDiagnosis`, never twice at once. */
-  async function addTreatment(examRecord: Exam, tooth: MappedTooth, treatment: TreatmentType): Promise<void> {
-    const examId = examRecord.id
-    const shownTooth = mappedTooth(examId, tooth.name)
-    if (shownTooth && carries(shownTooth.treatments, treatment.id)) return
-    const key = findingKey(examId, tooth.id, MedicalProcess.Treatment, treatment.id, 'add')
+  /** Sets a treatment on a tooth; like `addDiagnosis`, never a type the tooth carries, never twice at once. */
+  async function addTreatment(examRecord: Exam, tooth: Tooth, treatment: TreatmentType): Promise<void> {
+    if (alreadyCarries(examRecord, tooth.id, MedicalProcess.Treatment, treatment.id)) return
+    const target = { id: examRecord.id, journal: examRecord.journal }
+    const key = findingKey(target.id, tooth.id, MedicalProcess.Treatment, treatment.id, 'add')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      const entry = await examsApi.setTreatmentOnTooth(examRecord, tooth, treatment)
-      if (!era.lasts(sentIn)) return
-      if (isOpenExam(examId)) addTreatmentToCurrentExam(entry)
-      else if (!carriesOn(examRecord.treatments, tooth.id, entry.typeId)) examRecord.treatments.push(entry)
-      changeTooth(examId, tooth.name, (current) =>
-        carries(current.treatments, entry.typeId)
-          ? current
-          : { ...current, treatments: [...current.treatments, entry] },
-      )
+      const entry = await send(target.id, () => examsApi.setTreatmentOnTooth(target, tooth, treatment), true)
+      if (era.lasts(sentIn)) apply(target, tooth.id, addTreatmentEntry(entry))
     })
   }
 
-  /** Takes a diagnosis type off a tooth, in the open exam and on the tooth of the teeth map. */
-  async function removeDiagnosis(
-    examRecord: Exam,
-    tooth: MappedTooth,
-    diagnosis: DiagnosisType,
-  ): Promise<void> {
-    const examId = examRecord.id
-    const key = findingKey(examId, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'remove')
+  /** Takes a diagnosis type off a tooth: the tooth's list in the open exam and in the journal loses it. */
+  async function removeDiagnosis(examRecord: Exam, tooth: Tooth, diagnosis: DiagnosisType): Promise<void> {
+    const target = { id: examRecord.id, journal: examRecord.journal }
+    const key = findingKey(target.id, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'remove')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      await examsApi.removeDiagnosisFromTooth(examRecord, tooth, diagnosis)
-      if (!era.lasts(sentIn)) return
-      if (isOpenExam(examId)) unsetDiagnosis(tooth.id, diagnosis.id)
-      else examRecord.diagnoses = withoutType(examRecord.diagnoses, tooth.id, diagnosis.id)
-      changeTooth(examId, tooth.name, (current) => ({
-        ...current,
-        diagnoses: current.diagnoses.filter((entry) => entry.typeId !== diagnosis.id),
-      }))
+      await send(target.id, () => examsApi.removeDiagnosisFromTooth(target, tooth, diagnosis))
+      if (era.lasts(sentIn)) apply(target, tooth.id, removeDiagnosisType(diagnosis.id))
     })
   }
 
-  /** Takes a treatment type off a tooth, in the open exam and on the tooth of the teeth map. */
-  async function removeTreatment(
-    examRecord: Exam,
-    tooth: MappedTooth,
-    treatment: TreatmentType,
-  ): Promise<void> {
-    const examId = examRecord.id
-    const key = findingKey(examId, tooth.id, MedicalProcess.Treatment, treatment.id, 'remove')
+  /** Takes a treatment type off a tooth, like `removeDiagnosis`. */
+  async function removeTreatment(examRecord: Exam, tooth: Tooth, treatment: TreatmentType): Promise<void> {
+    const target = { id: examRecord.id, journal: examRecord.journal }
+    const key = findingKey(target.id, tooth.id, MedicalProcess.Treatment, treatment.id, 'remove')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      await examsApi.removeTreatmentFromTooth(examRecord, tooth, treatment)
-      if (!era.lasts(sentIn)) return
-      if (isOpenExam(examId)) unsetTreatment(tooth.id, treatment.id)
-      else examRecord.treatments = withoutType(examRecord.treatments, tooth.id, treatment.id)
-      changeTooth(examId, tooth.name, (current) => ({
-        ...current,
-        treatments: current.treatments.filter((entry) => entry.typeId !== treatment.id),
-      }))
+      await send(target.id, () => examsApi.removeTreatmentFromTooth(target, tooth, treatment))
+      if (era.lasts(sentIn)) apply(target, tooth.id, removeTreatmentType(treatment.id))
     })
+  }
+
+  /** The record the exam addressed holds for a tooth now: the open copy's, or else the journal's. */
+  function recordOf(target: ExamAddress, toothId: number): ToothRecord {
+    if (open.value?.header.id === target.id) return open.value.teeth.get(toothId) ?? NOTHING_RECORDED
+    const listed = journals.animalJournal?.exams.find((candidate) => candidate.id === target.id)
+    return (listed && copyOf(listed).teeth.get(toothId)) ?? NOTHING_RECORDED
   }
 
   /**
-   * Saves the periodontal values of a tooth. They show on the tooth at once;
-   * the request waits for the tooth's earlier saves. Resolves with the tooth
-   * once the server has accepted them; on failure the tooth shows the values
-   * the server last accepted again, and the failure is passed on.
+   * Saves the periodontal values of a tooth. They show at once; the request
+   * waits for the tooth's earlier saves. Resolves with the tooth once the
+   * server has accepted them, showing the values sent whatever the answer
+   * holds; on failure the values the server last accepted show again, and
+   * the failure is passed on.
    */
   async function addToothAttributes(
     examRecord: Exam,
-    tooth: MappedTooth,
+    tooth: Tooth,
     gingivitis: SidedValues<number>,
     pocket: SidedValues<number>,
     bleed: SidedValues<boolean>,
     mobility: ParodValuesBody['mobility'],
     furcation: ParodValuesBody['furcation'],
   ): Promise<MappedTooth> {
-    const examId = examRecord.id
+    const target = { id: examRecord.id, journal: examRecord.journal }
     const sentIn = era.current()
-    const record: ToothAttributes = {
-      tooth: toothRef(tooth),
-      gingivitis: { ...gingivitis },
-      pocket: { ...pocket },
-      bleed: { ...bleed },
-      mobility,
-      furcation,
-    }
-    await saves.save<ShownAttributes, unknown>({
-      examId,
+    const record = copyAttributes({ tooth: toothRef(tooth), gingivitis, pocket, bleed, mobility, furcation })
+    await saves.save<ToothAttributes | null, unknown>({
+      examId: target.id,
       toothId: tooth.id,
       kind: 'attributes',
-      value: { onTooth: record, inTable: record },
-      current: () => ({
-        onTooth: mappedTooth(examId, tooth.name)?.attributes ?? null,
-        inTable: mapIsOf(examId) ? teethAttributes.value.get(tooth.id) : undefined,
-      }),
+      value: record,
+      current: () => recordOf(target, tooth.id).attributes,
       show: (shown) => {
-        if (era.lasts(sentIn)) showAttributes(examId, tooth, shown)
+        if (era.lasts(sentIn)) apply(target, tooth.id, setAttributes(shown))
       },
       send: () =>
-        examsApi.setParodValuesOnTooth(examRecord, tooth, gingivitis, pocket, bleed, mobility, furcation),
+        send(target.id, () =>
+          examsApi.setParodValuesOnTooth(target, tooth, gingivitis, pocket, bleed, mobility, furcation),
+        ),
     })
-    return mappedTooth(examId, tooth.name) ?? { ...tooth, attributes: record }
+    return teeth.value.get(tooth.name) ?? mappedTooth(tooth, { ...NOTHING_RECORDED, attributes: record })
   }
 
   /**
@@ -394,23 +421,21 @@ export const useExamsStore = defineStore('ExamsStore', () => {
    * again, and the failure is passed on.
    */
   async function setNoteOnTooth(note: ToothNote): Promise<void> {
-    const open = exam.value
-    if (!open) throw new Error(NO_EXAM_FOR_NOTE_MESSAGE)
-    const examId = open.id
+    const current = open.value
+    if (!current) throw new Error(NO_EXAM_FOR_NOTE_MESSAGE)
+    const target = { id: current.header.id, journal: current.header.journal }
     const sentIn = era.current()
-    const tooth = note.tooth
-    const name = tooth.name
-    const saved: ToothNote = { tooth: { id: tooth.id, name, jaw: tooth.jaw }, value: note.value }
-    await saves.save<ToothNote, unknown>({
-      examId,
-      toothId: tooth.id,
+    const saved: ToothNote = { tooth: toothRef(note.tooth), value: note.value }
+    await saves.save<ToothNote | null, unknown>({
+      examId: target.id,
+      toothId: saved.tooth.id,
       kind: 'note',
       value: saved,
-      current: () => mappedTooth(examId, name)?.note ?? { tooth: saved.tooth, value: '' },
+      current: () => recordOf(target, saved.tooth.id).note,
       show: (shown) => {
-        if (era.lasts(sentIn)) changeTooth(examId, name, (current) => ({ ...current, note: shown }))
+        if (era.lasts(sentIn)) apply(target, saved.tooth.id, setNote(shown))
       },
-      send: () => examsApi.setNoteOnTooth(open, saved),
+      send: () => send(target.id, () => examsApi.setNoteOnTooth(target, saved)),
     })
   }
 
@@ -422,18 +447,12 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     teethMapExamId,
     previousDiagnoses,
     previousTreatments,
+    openExamActive,
+    examClosed,
     pendingTypes,
+    carriesType,
     setLatestExams,
     setExam,
-    setTeeth,
-    updateTooth,
-    setAllTeeth,
-    setTeethAttributes,
-    setToothAttributes,
-    addDiagnosisToCurrentExam,
-    unsetDiagnosis,
-    addTreatmentToCurrentExam,
-    unsetTreatment,
     renderTeethMap,
     createNewExam,
     updateExam,

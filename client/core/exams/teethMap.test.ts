@@ -48,10 +48,10 @@ describe('building the teeth map', () => {
     expect(teeth.get(101)!.diagnoses).toEqual([])
   })
 
-  it('takes the first values record for the tooth, while the by-id table keeps the last', () => {
+  it('of two values records for one tooth keeps the later, on the tooth and in the by-id table alike', () => {
     const { teeth, teethAttributes } = buildTeethMap(dog.teeth, ludde, charted.id)
-    expect(teeth.get(104)!.attributes?.mobility).toBe('grade1')
-    expect(teethAttributes.get(t104.id)?.mobility).toBe('grade3')
+    expect(teeth.get(104)!.attributes?.mobility).toBe('grade3')
+    expect(teethAttributes.get(t104.id)).toEqual(teeth.get(104)!.attributes)
     expect([...teethAttributes.keys()]).toEqual([t104.id])
     expect(teeth.get(204)!.attributes).toBeNull()
   })

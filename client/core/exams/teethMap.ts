@@ -10,10 +10,9 @@ import {
   type MappedTooth,
   type Tooth,
   type ToothAttributes,
-  type ToothNote,
-  type ToothRef,
   type TreatmentEntry,
 } from '../records'
+import { NOTHING_RECORDED, copyOf, mappedTooth, type ExamCopy } from './examCopy'
 
 /** The teeth map: teeth of the species by tooth number, listed in ascending number. */
 export type TeethMap = ReadonlyMap<number, MappedTooth>
@@ -27,30 +26,6 @@ export interface BuiltTeethMap {
   examFound: boolean
 }
 
-function toothRef(tooth: Tooth): ToothRef {
-  return { id: tooth.id, name: tooth.name, jaw: tooth.jaw }
-}
-
-function belongsTo(entry: { tooth?: { id: number } | null }, tooth: Tooth): boolean {
-  return entry.tooth?.id === tooth.id
-}
-
-function freshTooth(tooth: Tooth, exam: Exam | undefined): MappedTooth {
-  const { id, name, jaw, index } = tooth
-  const found = exam?.toothNotes?.find((note) => belongsTo(note, tooth))
-  const note: ToothNote = found ? { ...found } : { tooth: toothRef(tooth), value: '' }
-  return {
-    id,
-    name,
-    jaw,
-    index,
-    diagnoses: (exam?.diagnoses ?? []).filter((entry) => belongsTo(entry, tooth)),
-    treatments: (exam?.treatments ?? []).filter((entry) => belongsTo(entry, tooth)),
-    attributes: exam?.toothAttributes?.find((entry) => belongsTo(entry, tooth)) ?? null,
-    note,
-  }
-}
-
 /**
  * Builds the teeth map of one exam of a journal from the species' teeth. The exam is found by exact
  * equality of its `id`; when the journal does not hold it, the teeth carry empty lists, no values and
@@ -62,15 +37,23 @@ export function buildTeethMap(
   examId: number,
 ): BuiltTeethMap {
   const exam = (journal.exams ?? []).find((candidate) => candidate.id === examId)
-  const teethAttributes = new Map<number, ToothAttributes>()
-  // a later record for the same tooth replaces an earlier one
-  for (const record of exam?.toothAttributes ?? []) {
-    if (record.tooth) teethAttributes.set(record.tooth.id, record)
-  }
+  const copy = exam ? copyOf(exam) : undefined
+  return { ...teethMapOf(speciesTeeth, copy), examFound: exam !== undefined }
+}
+
+/** The teeth map and the periodontal values by tooth of an exam held by tooth (none: nothing recorded). */
+export function teethMapOf(
+  speciesTeeth: readonly Tooth[],
+  copy: ExamCopy | undefined,
+): Omit<BuiltTeethMap, 'examFound'> {
   const teeth = new Map<number, MappedTooth>()
-  for (const tooth of [...speciesTeeth].sort((a, b) => a.name - b.name))
-    teeth.set(tooth.name, freshTooth(tooth, exam))
-  return { teeth, teethAttributes, examFound: exam !== undefined }
+  const teethAttributes = new Map<number, ToothAttributes>()
+  for (const tooth of [...speciesTeeth].sort((a, b) => a.name - b.name)) {
+    const record = copy?.teeth.get(tooth.id) ?? NOTHING_RECORDED
+    teeth.set(tooth.name, mappedTooth(tooth, record))
+    if (record.attributes) teethAttributes.set(tooth.id, record.attributes)
+  }
+  return { teeth, teethAttributes }
 }
 
 export interface PreviousFindings {

@@ -43,6 +43,8 @@ export interface ToothSaves {
   save<V, R>(request: ToothSave<V, R>): Promise<R>
   /** The value that a save on its way will write, if any. */
   shown<V>(examId: number, toothId: number, kind: SavedValue): { value: V } | undefined
+  /** The teeth of an exam with a save on its way, by tooth id. */
+  toothIds(examId: number): number[]
 }
 
 const keyOf = (examId: number, toothId: number): string => `${examId}:${toothId}`
@@ -103,6 +105,13 @@ export function toothSaves(): ToothSaves {
     shown<V>(examId: number, toothId: number, kind: SavedValue) {
       const pending = queues.get(keyOf(examId, toothId))?.tracks.get(kind)?.pending
       return pending as { value: V } | undefined
+    },
+
+    toothIds(examId: number): number[] {
+      const prefix = `${examId}:`
+      return [...queues.keys()]
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => Number(key.slice(prefix.length)))
     },
   }
 }

@@ -1,18 +1,30 @@
-import dayjs from 'dayjs'
-import type { Exam, Journal } from '../records'
+// Which exam of a journal is active: the clinical rule the server applies too,
+// read in the clinic's time zone (which the clinic sign-in tells the page).
+// Without a known zone, as before a first sign-in on this version, the
+// machine's own zone stands in.
+import { activeExamOf as activeAmong } from '../../../common/api/clinical'
+import type { Exam, Journal, TenantInfo } from '../records'
+
+/** The zone of this machine. */
+export function machineZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
+}
+
+/** The zone in which the clinic's days begin and end. */
+export function clinicZone(tenant: Pick<TenantInfo, 'timeZone'> | null | undefined): string {
+  return tenant?.timeZone || machineZone()
+}
 
 /**
- * The active exam of a journal: the last of its exams, in list order, whose
- * date falls on the same local calendar day as `now`. By calendar day, not by
- * a 24-hour distance: an exam at 00:05 today is active, one at 23:55
- * yesterday is not.
+ * The active exam of a journal at the moment `now` in the clinic's zone `zone`:
+ * the newest of its exams dated on that calendar day; null without a journal
+ * or such an exam.
  */
-export function activeExamOf(journal: Journal | null | undefined, now: Date = new Date()): Exam | null {
+export function activeExamOf(
+  journal: Journal | null | undefined,
+  now: number | Date = Date.now(),
+  zone: string = machineZone(),
+): Exam | null {
   if (!journal) return null
-  const today = dayjs(now)
-  let active: Exam | null = null
-  for (const exam of journal.exams ?? []) {
-    if (dayjs(exam.date).isSame(today, 'day')) active = exam
-  }
-  return active
+  return activeAmong(journal.exams ?? [], typeof now === 'number' ? now : now.getTime(), zone) ?? null
 }

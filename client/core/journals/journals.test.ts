@@ -50,9 +50,9 @@ describe('the active exam of a journal', () => {
     { name: 'none for an exam tomorrow', exams: [exam(1, local(3, 9))], active: null },
     { name: 'none for a journal without exams', exams: [], active: null },
     {
-      name: 'the later in list order, not in time, of two today',
+      name: 'the newer by date of two today, whatever the list order',
       exams: [exam(1, local(2, 14)), exam(2, local(2, 8))],
-      active: 2,
+      active: 1,
     },
   ]
 

@@ -2,27 +2,63 @@
 // whose screen is open, from which the active exam follows. State changes only
 // through the named mutations; actions call the server, apply the answer and
 // hand it (or the failure, unchanged) to the caller.
+//
+// The journals are kept as the server sent them, each its own records: no
+// record here is shared with another store. The exam open for charting is
+// held by the exams store; each change the server accepts there is applied
+// by the exams store to this store's records of that exam as well, through
+// `changeListedExam`, so that a journal lists the exam as the chart shows it.
+//
+// The active exam is the clinical rule's, in the clinic's time zone, at the
+// moment of `clock`: the clock is read again whenever a journal is made
+// active, and while someone follows the day (`followToday`, which the exam
+// screen holds while it is open) every half minute, so that an exam open
+// past midnight turns closed.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { journalsApi } from '../api'
 import { reportUnhandled } from '../errors/unhandled'
-import { normaliseJournal, type Journal, type JournalFieldForm } from '../records'
-import { resetOnClinicSignOut } from '../session/authentication'
+import { normaliseJournal, type Exam, type Journal, type JournalFieldForm } from '../records'
+import { resetOnClinicSignOut, useAuthenticationStore } from '../session/authentication'
 import { keyedTasks } from '../stores/keyedTasks'
 import { clinicEra, latestTicket } from '../stores/latest'
-import { activeExamOf } from './activeExam'
+import { activeExamOf, clinicZone } from './activeExam'
+
+/** How often a followed day is read again. */
+export const DAY_CHECK_MS = 30_000
 
 const mainDiagnosisKey = (change: 'add' | 'remove', journalId: number, mainDiagnosisId: number): string =>
   `${journalId}:${mainDiagnosisId}:${change}`
 
 export const useJournalsStore = defineStore('JournalsStore', () => {
+  const authentication = useAuthenticationStore()
   const animalJournal = ref<Journal | null>(null)
   const journals = ref(new Map<number, Journal>())
+  /** The moment the active exam is decided for. */
+  const clock = ref(Date.now())
 
   const getJournalById = (journalId: number): Journal | undefined => journals.value.get(journalId)
   const journalList = computed(() => [...journals.value.values()].sort((a, b) => a.id - b.id))
-  /** The last exam of the active journal dated today (local calendar day), or null. */
-  const activeExam = computed(() => activeExamOf(animalJournal.value))
+  /** The time zone of the clinic's days. */
+  const zone = computed(() => clinicZone(authentication.tenantInfo))
+  /** The newest exam of the active journal dated on the clinic's day of `clock`, or null. */
+  const activeExam = computed(() => activeExamOf(animalJournal.value, clock.value, zone.value))
+
+  /** Reads the clock again, so that the active exam follows the day. */
+  function readClock(): void {
+    clock.value = Date.now()
+  }
+
+  /**
+   * Reads the clock again every `DAY_CHECK_MS` until the returned function is
+   * called; its caller owns the timer and stops it when it no longer shows
+   * which exam is active.
+   */
+  function followToday(): () => void {
+    readClock()
+    const timer = setInterval(readClock, DAY_CHECK_MS)
+    return () => clearInterval(timer)
+  }
 
   // An answer of a clinic that has signed out since is dropped; of overlapping
   // requests that each would make a journal active, only the last sent may.
@@ -42,10 +78,24 @@ export const useJournalsStore = defineStore('JournalsStore', () => {
   }
   function setActiveJournal(journal: Journal): void {
     activeChoice.draw()
+    readClock()
     animalJournal.value = journals.value.get(journal.id) ?? normaliseJournal(journal)
   }
   function setJournalList(list: Journal[]): void {
     journals.value = new Map(list.map((journal) => [journal.id, normaliseJournal(journal)]))
+  }
+  /**
+   * Replaces the record of one exam, in every journal record held here that
+   * lists it (the active journal and the journal's entry in the map), by what
+   * `change` makes of it. `change` must return a new record.
+   */
+  function changeListedExam(journalId: number, examId: number, change: (exam: Exam) => Exam): void {
+    const holders = new Set([animalJournal.value, journals.value.get(journalId)])
+    for (const journal of holders) {
+      if (!journal || journal.id !== journalId) continue
+      const index = journal.exams.findIndex((exam) => exam.id === examId)
+      if (index >= 0) journal.exams.splice(index, 1, change(journal.exams[index]))
+    }
   }
 
   function reset(): void {
@@ -69,7 +119,10 @@ export const useJournalsStore = defineStore('JournalsStore', () => {
     if (!era.lasts(sentIn)) return normaliseJournal(answer)
     setPatientJournal(answer)
     const journal = held(answer)
-    if (activeChoice.isLatest(ticket)) animalJournal.value = journal
+    if (activeChoice.isLatest(ticket)) {
+      readClock()
+      animalJournal.value = journal
+    }
     return journal
   }
 
@@ -129,10 +182,15 @@ export const useJournalsStore = defineStore('JournalsStore', () => {
     getJournalById,
     journalList,
     activeExam,
+    clock,
+    zone,
     pendingMainDiagnoses,
+    followToday,
+    readClock,
     setPatientJournal,
     setActiveJournal,
     setJournalList,
+    changeListedExam,
     fetchJournalList,
     fetchJournal,
     fetchActiveJournal,

@@ -159,7 +159,14 @@ describe('JournalView as the exam journal', () => {
     const { wrapper } = show(JournalType.Exam)
     const store = useExamsStore()
     const tooth = store.teeth.get(304)!
-    store.updateTooth({ ...tooth, treatments: [treatmentOn(t(304), treatment.cleaning)] })
+    const entry = treatmentOn(t(304), treatment.cleaning)
+    world.routes({
+      [`POST /api/exams/${store.exam!.id}/teeth/${tooth.id}/treatments/${treatment.cleaning.id}`]: () => ({
+        status: 201,
+        data: entry,
+      }),
+    })
+    await store.addTreatment(store.exam!, tooth, treatment.cleaning)
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[data-testid="journal-tooth-304"]').exists()).toBe(true)
   })
