@@ -1,6 +1,6 @@
 // The chart colours that code draws with (SVG fills and strokes, style bindings), under the names of
 // their custom properties in tokens.css: `colours['pd-2']` is the value of `--colour-pd-2`. The
-// style sheet is the one source; tokens.test.ts fails when a value here differs from it.
+// style sheet is the one source; scripts/lint/designTokens.test.ts fails when a value here differs from it.
 
 export const colours = {
   'pd-0': '#50af41',

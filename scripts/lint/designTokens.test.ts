@@ -1,7 +1,8 @@
-// The design tokens: tokens.css declares every colour, shadow, type size, spacing step and radius;
-// the components use only those names (no colour written out), every name they use is declared,
-// the colours that code draws with (tokens.ts) equal the style sheet's, and every page loads the
-// style sheet.
+// The page's design tokens: client/ui/tokens.css declares every colour, shadow, type size, spacing
+// step and radius; the components use only those names (no colour written out), every name they use
+// is declared, the colours that code draws with (client/ui/tokens.ts) equal the style sheet's, and
+// every page loads the style sheet first. It runs with the Node tests because the page's tests see
+// every style sheet as an empty text.
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
