@@ -137,6 +137,16 @@ export function activeExamOf<E extends DatedExam>(
   return active
 }
 
+/** The `reason` of a refusal (409) of a change to an exam that is not, or no longer, the active one. */
+export const EXAM_CLOSED_REASON = 'examClosed'
+
+/** Whether a refusal's body says the exam is closed. */
+export function saysExamClosed(body: unknown): boolean {
+  return (
+    typeof body === 'object' && body !== null && (body as { reason?: unknown }).reason === EXAM_CLOSED_REASON
+  )
+}
+
 function range(from: number, to: number): number[] {
   return Array.from({ length: to - from + 1 }, (_, i) => from + i)
 }

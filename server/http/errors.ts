@@ -34,4 +34,6 @@ export const unprocessable = (errors: FieldErrors): HttpError =>
     errors,
   })
 
-export const conflict = (message: string): HttpError => new HttpError(409, { status: 409, message })
+/** A change that the state of a record refuses; `reason` names a refusal the page tells apart. */
+export const conflict = (message: string, reason?: string): HttpError =>
+  new HttpError(409, reason === undefined ? { status: 409, message } : { status: 409, message, reason })

@@ -2,10 +2,14 @@
 // (else it is not found) and the active exam of its journal (else 409).
 import type { Db } from '../db/database.ts'
 import { conflict, notFound } from '../http/errors.ts'
+import { EXAM_CLOSED_REASON } from '../../common/api/clinical.ts'
 import { activeExamId, examTarget, type ExamTarget } from '../store/exams.ts'
 
 export const closedExam = () =>
-  conflict('The exam is closed: only the active exam of a journal, dated today, can be changed')
+  conflict(
+    'The exam is closed: only the active exam of a journal, dated today, can be changed',
+    EXAM_CLOSED_REASON,
+  )
 
 /** The exam to change, inside the caller's transaction; refuses one that is not found or not active. */
 export function activeExam(db: Db, clinicId: number, examId: number, zone: string, now: number): ExamTarget {

@@ -3,6 +3,7 @@
 // animal's species, each type once per tooth and exam, options exactly where
 // the type has a set, furcation only on multi-rooted teeth. Every refusal
 // stores nothing.
+import { saysExamClosed } from '../../common/api/clinical.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   createExam,
@@ -313,6 +314,9 @@ describe('charting a tooth', () => {
       expect(answer.json().status).toBe(c.status)
     }
     if (c.fields) expect(answer.json().fields).toEqual(c.fields)
+    // a closed exam says so, so that the page can show the exam closed; a finding set twice does not
+    const closed = c.exam === 'superseded' || c.exam === 'yesterday'
+    if (c.status === 409) expect(saysExamClosed(answer.json()), answer.body).toBe(closed)
   })
 })
 

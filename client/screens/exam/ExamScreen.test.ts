@@ -131,6 +131,32 @@ describe('ExamScreen', () => {
     expect(w.get('[data-testid="tooth-number"]').text()).toBe('104')
   })
 
+  it('a write refused because the exam has closed: the chart turns closed, says why, and opens no tooth', async () => {
+    const w = await open(`/app/exam/7/${current.id}`)
+    world.routes(
+      { 'GET /api/journals/7': () => ok(ludde()), 'GET /api/customers': () => ok([owner]) },
+      () => ({
+        status: 409,
+        data: { status: 409, message: 'The exam is closed', reason: 'examClosed' },
+      }),
+    )
+    expect(w.find('[data-testid="exam-closed"]').exists()).toBe(false)
+    const exams = useExamsStore()
+    await expect(
+      exams.setNoteOnTooth({ tooth: exams.teeth.get(104)!, value: 'Loose' }),
+    ).rejects.toMatchObject({
+      status: 409,
+    })
+    await settle()
+    expect(w.get('[data-testid="exam-chart"]').attributes('data-state')).toBe('closed')
+    expect(w.get('[data-testid="exam-closed"]').text()).toBe(
+      'The exam is closed: it can no longer be changed',
+    )
+    expect(w.find('[data-testid="exam-note-input"]').exists()).toBe(false)
+    await toothCell(w, 104).trigger('click')
+    expect(dialogTitle(w).exists()).toBe(false)
+  })
+
   it('opens an older exam as closed: pink state, and clicks on teeth do nothing', async () => {
     const w = await open(`/app/exam/7/${older.id}`)
     expect(w.get('[data-testid="exam-chart"]').attributes('data-state')).toBe('closed')

@@ -67,8 +67,11 @@ export function useOpenExam(journalId: Ref<number | null>, examId: Ref<number | 
   watch([journalId, examId], ([journalNumber, examNumber]) => void open(journalNumber, examNumber), {
     immediate: true,
   })
+  // while the screen is open, the active exam follows the clinic's day: past midnight it closes
+  const stopFollowingDay = journals.followToday()
   onBeforeUnmount(() => {
     opening++
+    stopFollowingDay()
   })
 
   return { loading, cannotLoad }
