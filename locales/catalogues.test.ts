@@ -119,6 +119,7 @@ const EXPECTED_KEYS = [
   'exam.error.load',
   'exam.error.teethmap',
   'exam.error.activeExists',
+  'exam.error.closed',
   'exam.error.saveTooth',
   'exam.error.addFinding',
   'exam.error.removeFinding',
@@ -346,9 +347,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 196 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(196)
-    expect(new Set(EXPECTED_KEYS).size).toBe(196)
+  it('the expected key table has 197 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(197)
+    expect(new Set(EXPECTED_KEYS).size).toBe(197)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
