@@ -132,7 +132,7 @@ const EXPECTED_KEYS = [
   'patient.list',
   'patient.created',
   'patient.chooseAlternative',
-  // journal (10)
+  // journal (11)
   'journal.raw',
   'journal.note',
   'journal.animalAndCustomer',
@@ -143,6 +143,7 @@ const EXPECTED_KEYS = [
   'journal.message.otherFieldEmpty',
   'journal.error.saveFailed',
   'journal.error.invalidValue',
+  'journal.error.load',
   // animal (25)
   'animal.raw',
   'animal.dog',
@@ -228,6 +229,11 @@ const EXPECTED_KEYS = [
   'document.advice',
   'document.forl',
   'document.gingivitAndParodontitis',
+  // form (4)
+  'form.error.required',
+  'form.error.tooLong',
+  'form.error.invalid',
+  'form.error.checkFields',
 ]
 
 const NAMED_PLACEHOLDERS = ['name', 'count', 'item', 'version', 'releaseDate']
@@ -347,9 +353,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 197 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(197)
-    expect(new Set(EXPECTED_KEYS).size).toBe(197)
+  it('the expected key table has 202 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(202)
+    expect(new Set(EXPECTED_KEYS).size).toBe(202)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
