@@ -31,6 +31,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // the page's stores against the real server in the same process
+          name: 'integration',
+          root,
+          include: ['integration/**/*.test.ts'],
+          environment: 'happy-dom',
+          testTimeout: 30000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'node',
           root,
           include: [

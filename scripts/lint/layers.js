@@ -69,8 +69,9 @@ function importBlocks(layer, allowed) {
 export function layerBoundaries() {
   const browserCode = ['client/**', 'locales/**']
   const nodeCode = ['shell/**', 'server/**', 'scripts/**', '*.{js,mjs,ts}']
-  // end-to-end tests and benchmarks run in Node and hand functions to the page
-  const bothCode = ['e2e/**', 'bench/**']
+  // end-to-end tests and benchmarks run in Node and hand functions to the page;
+  // the integration tests run the page's stores and the server in one process
+  const bothCode = ['e2e/**', 'bench/**', 'integration/**']
   return [
     ...Object.entries(LAYER_IMPORTS).flatMap(([layer, allowed]) => importBlocks(layer, allowed)),
     { name: 'layers/globals/browser', files: browserCode, languageOptions: { globals: globals.browser } },
