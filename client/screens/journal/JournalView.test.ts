@@ -1,4 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { RouterView } from 'vue-router'
+
+const passedOn = vi.hoisted(() => [] as unknown[])
+vi.mock('../../core/errors/unhandled', () => ({
+  reportUnhandled: (failure: unknown) => passedOn.push(failure),
+}))
 import {
   attributesOf,
   diagnosis,
@@ -11,11 +17,12 @@ import {
 import { useExamsStore } from '../../core/exams/exams'
 import { useJournalsStore } from '../../core/journals/journals'
 import { JournalType, MobilityGrade, type Exam, type Journal } from '../../core/records'
-import { storeWorld, type StoreWorld } from '../../core/stores/testing'
+import { held, ok, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'
 import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen } from '../testing/mountScreen'
 import JournalView from './JournalView.vue'
-import { dayFromToday, examRecord, fillRegistries, journalRecord } from './testing/world'
+import PatientJournalScreen from './PatientJournalScreen.vue'
+import { dayFromToday, examRecord, fillRegistries, journalRecord, journalRouter } from './testing/world'
 
 const t = (name: number) => toothOf(dog, name)
 
@@ -24,6 +31,7 @@ beforeAll(loadScreenIcons)
 beforeEach(() => {
   world = storeWorld()
   fillRegistries()
+  passedOn.length = 0
 })
 afterEach(() => {
   world.dispose()
@@ -38,8 +46,16 @@ function open(journal: Journal | null): Journal | null {
   return journals.animalJournal
 }
 
-function show(type: JournalType, locale = 'en') {
-  const { wrapper } = mountScreen(JournalView, { props: { type }, locale })
+interface Shown {
+  locale?: string
+  journalId?: number | null
+  examId?: number | null
+  failed?: boolean
+}
+
+/** The view of journal 7 (and, as the exam journal, of exam `examId`), as the screens host it. */
+function show(type: JournalType, { locale = 'en', journalId = 7, examId = null, failed }: Shown = {}) {
+  const { wrapper } = mountScreen(JournalView, { props: { type, journalId, examId, failed }, locale })
   const toggle = () => wrapper.get('[data-testid="journal-details"]')
   return { wrapper, toggle }
 }
@@ -76,14 +92,15 @@ describe('JournalView as the patient journal', () => {
 
   it('says so when the journal has no exams', () => {
     open(journalRecord({ exams: [] }))
-    expect(show(JournalType.Patient, 'sv').wrapper.text()).toContain(
+    expect(show(JournalType.Patient, { locale: 'sv' }).wrapper.text()).toContain(
       'Det finns inga tidigare vårdtillfällen.',
     )
   })
 
-  it('shows only its header bar without an open journal', () => {
+  it('says it is loading until the store holds the journal of its id', () => {
     const { wrapper } = show(JournalType.Patient)
     expect(wrapper.find('.journal-view__body').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="journal-view-loading"]').text()).toBe('Loading, please wait..')
     expect(wrapper.get('h2').text()).toBe('Patient journal')
   })
 
@@ -138,7 +155,7 @@ describe('JournalView as the exam journal', () => {
 
   it("shows the open exam's note, editable while it is the active exam, and its teeth in order", async () => {
     await openExam(today)
-    const { wrapper } = show(JournalType.Exam)
+    const { wrapper } = show(JournalType.Exam, { examId: today.id })
     expect(wrapper.get('h2').text()).toBe('Admission journal')
     expect((wrapper.get('[data-testid="exam-note-input"]').element as HTMLInputElement).value).toBe('Calm')
     expect(
@@ -149,14 +166,14 @@ describe('JournalView as the exam journal', () => {
   it('shows the note of a closed exam read-only', async () => {
     const closed = examRecord(9, dayFromToday(-7), { note: 'Old note' })
     await openExam(closed)
-    const { wrapper } = show(JournalType.Exam)
+    const { wrapper } = show(JournalType.Exam, { examId: closed.id })
     expect(wrapper.find('[data-testid="exam-note-input"]').exists()).toBe(false)
     expect(wrapper.get('[data-testid="exam-note"]').text()).toBe('Note: Old note')
   })
 
   it('follows the teeth map as findings are added', async () => {
     await openExam(today)
-    const { wrapper } = show(JournalType.Exam)
+    const { wrapper } = show(JournalType.Exam, { examId: today.id })
     const store = useExamsStore()
     const tooth = store.teeth.get(304)!
     const entry = treatmentOn(t(304), treatment.cleaning)
@@ -171,9 +188,137 @@ describe('JournalView as the exam journal', () => {
     expect(wrapper.find('[data-testid="journal-tooth-304"]').exists()).toBe(true)
   })
 
-  it('shows only its header bar without an open exam', () => {
+  it('says it is loading while the journal is open but not yet its exam', () => {
     open(journalRecord({ exams: [today] }))
-    const { wrapper } = show(JournalType.Exam)
+    const { wrapper } = show(JournalType.Exam, { examId: 8 })
     expect(wrapper.find('.journal-view__body').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="journal-view-loading"]').exists()).toBe(true)
+  })
+})
+
+describe('JournalView shows only the journal and the exam it is of', () => {
+  // Bamse's journal is the one the store holds open, with his exam of today open for charting.
+  const bamseExam = examRecord(5, dayFromToday(0), {
+    journal: 1,
+    note: 'Bamse note',
+    diagnoses: [diagnosisOn(t(204), diagnosis.fracture)],
+  })
+  const bamse = journalRecord({ id: 1, name: 'Bamse', exams: [bamseExam] })
+  async function openBamse() {
+    const journal = open(bamse)!
+    const store = useExamsStore()
+    store.setExam(journal.exams[0])
+    await store.renderTeethMap(journal, bamseExam.id)
+  }
+
+  it.each([
+    ['the patient journal of another animal', JournalType.Patient, { journalId: 2 }, 'loading'],
+    [
+      'the patient journal of one that could not be read',
+      JournalType.Patient,
+      { journalId: 2, failed: true },
+      'error',
+    ],
+    [
+      'the patient journal of an address without a journal',
+      JournalType.Patient,
+      { journalId: null },
+      'error',
+    ],
+    [
+      'the exam journal of another exam of the journal',
+      JournalType.Exam,
+      { journalId: 1, examId: 6 },
+      'loading',
+    ],
+    [
+      "the exam journal of another journal's exam 5",
+      JournalType.Exam,
+      { journalId: 2, examId: 5 },
+      'loading',
+    ],
+  ] as const)(
+    '%s is loading or says it cannot be shown, and shows nothing of Bamse',
+    async (_case, type, ids, state) => {
+      await openBamse()
+      const { wrapper } = show(type, ids)
+      expect(wrapper.find('.journal-view__body').exists()).toBe(false)
+      expect(wrapper.text()).not.toContain('Exam #1')
+      expect(wrapper.text()).not.toContain('Bamse note')
+      expect(wrapper.find('[data-testid^="journal-tooth-"]').exists()).toBe(false)
+      expect(wrapper.find(`[data-testid="journal-view-${state}"]`).exists()).toBe(true)
+    },
+  )
+
+  it('says in the language of the page that the journal could not be loaded', async () => {
+    await openBamse()
+    const { wrapper } = show(JournalType.Patient, { locale: 'sv', journalId: 2, failed: true })
+    expect(wrapper.get('[data-testid="journal-view-error"]').text()).toBe('Journalen kunde inte hämtas')
+    expect(wrapper.get('[data-testid="journal-view-error"]').attributes('role')).toBe('alert')
+  })
+
+  describe('on the patient journal screen', () => {
+    const cat = journalRecord({
+      id: 2,
+      name: 'Misse',
+      exams: [examRecord(9, dayFromToday(-4), { journal: 2, note: 'Misse note' })],
+    })
+    const owner = {
+      id: 3,
+      firstName: 'Karin',
+      lastName: 'Berg',
+      animals: [
+        { id: 1, name: 'Bamse', mainJournalId: 'J-1', species: dog.id, breed: 12 },
+        { id: 2, name: 'Misse', mainJournalId: 'J-2', species: dog.id, breed: 12 },
+      ],
+    }
+
+    async function onBamse(others: Record<string, () => Promise<unknown> | unknown>) {
+      world.routes({
+        'GET /api/journals/1': () => ok(bamse),
+        'GET /api/customers': () => ok([owner]),
+        ...(others as Record<string, () => ReturnType<typeof ok>>),
+      })
+      const router = journalRouter(PatientJournalScreen)
+      await router.push('/app/patient/1/journal')
+      const { wrapper } = mountScreen(RouterView, { locale: 'sv', router })
+      await settle()
+      expect(wrapper.get('[data-testid="journal-exam-1"]').text()).toContain('Bamse note')
+      return { wrapper, router }
+    }
+
+    it("moving to another animal on a slow connection shows its loading, never Bamse's exams, then its own", async () => {
+      const answer = held()
+      const { wrapper, router } = await onBamse({ 'GET /api/journals/2': () => answer.promise })
+      await router.push('/app/patient/2/journal')
+      await settle()
+      expect(wrapper.text()).not.toContain('Bamse note')
+      expect(wrapper.find('[data-testid^="journal-exam-"]').exists()).toBe(false)
+      expect(wrapper.get('[data-testid="journal-view-loading"]').text()).toBe(
+        'Laddar in data, var god vänta..',
+      )
+      expect(wrapper.find('[data-testid="patient-details"]').exists()).toBe(false)
+
+      answer.release(ok(cat))
+      await settle()
+      expect(wrapper.find('[data-testid="journal-view-loading"]').exists()).toBe(false)
+      expect(wrapper.get('[data-testid="journal-exam-1"]').text()).toContain('Misse note')
+    })
+
+    it("a journal that cannot be read says so for good, and Bamse's exams stay away", async () => {
+      const { wrapper, router } = await onBamse({ 'GET /api/journals/999': () => ({ status: 404 }) })
+      await router.push('/app/patient/999/journal')
+      await settle()
+      expect(wrapper.find('[data-testid^="journal-exam-"]').exists()).toBe(false)
+      expect(wrapper.get('[data-testid="journal-view-error"]').text()).toBe('Journalen kunde inte hämtas')
+      expect(wrapper.find('[data-testid="journal-view-loading"]').exists()).toBe(false)
+      expect(passedOn).toHaveLength(1)
+
+      // back on Bamse the error is gone
+      await router.push('/app/patient/1/journal')
+      await settle()
+      expect(wrapper.find('[data-testid="journal-view-error"]').exists()).toBe(false)
+      expect(wrapper.get('[data-testid="journal-exam-1"]').text()).toContain('Bamse note')
+    })
   })
 })
