@@ -87,4 +87,34 @@ describe('Modal and the keyboard', () => {
     tab()
     expect(document.activeElement).toBe(older.get('.one').element)
   })
+
+  it('closes on Escape when closable, once for a dialog inside another, never when not closable', async () => {
+    const escape = (target: Element) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    const fixed = openModal('<button class="a">a</button>')
+    escape(fixed.get('.a').element)
+    expect(fixed.emitted('modalClosed')).toBeUndefined()
+    fixed.unmount()
+    const outer = mount(Modal, {
+      slots: { header: 'Outer', default: '<button class="in">in</button>' },
+      attachTo: document.body,
+    })
+    escape(outer.get('.in').element)
+    expect(outer.emitted('modalClosed')).toHaveLength(1)
+    expect((outer.emitted('modalClosed')?.[0][0] as KeyboardEvent).key).toBe('Escape')
+  })
+
+  it('gives the focus back to what held it before it opened', () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const dialog = openModal('<button class="a">a</button>')
+    dialog.get<HTMLButtonElement>('.a').element.focus()
+    dialog.unmount()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('names its close button in English without a catalogue', () => {
+    const dialog = mountModal()
+    expect(dialog.get('[data-testid="modal-close"]').attributes('aria-label')).toBe('Close')
+  })
 })

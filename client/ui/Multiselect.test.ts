@@ -45,4 +45,18 @@ describe('Multiselect', () => {
     expect(wrapper.text()).toContain('Nothing found')
     wrapper.unmount()
   })
+
+  it('gives every list ids of its own and names its search box', async () => {
+    const first = mountList({ placeHolder: 'Add diagnosis' })
+    const second = mountList({ placeHolder: 'Add treatment', name: 'Treatment' })
+    await first.get('input').trigger('focus')
+    await second.get('input').trigger('focus')
+    const ids = [...document.querySelectorAll('[id]')].map((element) => element.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids.some((value) => value.includes('null'))).toBe(false)
+    expect(first.get('input').attributes('aria-label')).toBe('Add diagnosis')
+    expect(second.get('input').attributes('aria-label')).toBe('Treatment')
+    first.unmount()
+    second.unmount()
+  })
 })

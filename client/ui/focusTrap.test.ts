@@ -14,8 +14,8 @@ describe('focus trap', () => {
   it.each([
     { from: 'c', backwards: false, to: 'a', why: 'forward from the last goes round to the first' },
     { from: 'a', backwards: true, to: 'c', why: 'back from the first goes round to the last' },
-    { from: 'b', backwards: false, to: null, why: 'inside, the browser moves on by itself' },
-    { from: 'b', backwards: true, to: null, why: 'inside, backwards too' },
+    { from: 'b', backwards: false, to: 'c', why: 'inside, on to the next control' },
+    { from: 'b', backwards: true, to: 'a', why: 'inside, back to the previous one' },
     { from: 'box', backwards: false, to: 'a', why: 'from the dialog itself to its first control' },
     { from: 'box', backwards: true, to: 'c', why: 'from the dialog itself back to its last control' },
     { from: 'body', backwards: false, to: 'a', why: 'focus resting on nothing comes inside' },
@@ -46,5 +46,38 @@ describe('focus trap', () => {
     const { box } = fixture('<p>Only text</p>')
     expect(nextInside(box, box, false)).toBe(box)
     expect(nextInside(box, document.body, true)).toBe(box)
+  })
+})
+
+describe('the order Tab visits', () => {
+  it('puts positive tab indices first, by index, then the others in document order', () => {
+    const { box, byId } = fixture(
+      `<input id="a" /><textarea id="n" tabindex="3"></textarea><button id="b"></button>
+       <input id="p" tabindex="1" /><button id="c"></button>`,
+    )
+    expect(tabbableIn(box).map((e) => e.id)).toEqual(['p', 'n', 'a', 'b', 'c'])
+    // from the last positive index on to the first of the others, never out of the dialog
+    expect(nextInside(box, byId('n'), false)).toBe(byId('a'))
+    expect(nextInside(box, byId('c'), false)).toBe(byId('p'))
+  })
+
+  it('stops once in a group of radio buttons, at its checked one', () => {
+    const { box, byId } = fixture(
+      `<button id="a"></button><input type="radio" name="g" id="r0" /><input type="radio" name="g" id="r1" checked />
+       <input type="radio" name="g" id="r2" /><button id="b"></button>`,
+    )
+    expect(tabbableIn(box).map((e) => e.id)).toEqual(['a', 'r1', 'b'])
+    expect(nextInside(box, byId('r1'), false)).toBe(byId('b'))
+    // a radio that is not the group's stop goes on from its place
+    expect(nextInside(box, byId('r2'), false)).toBe(byId('b'))
+    expect(nextInside(box, byId('r0'), true)).toBe(byId('a'))
+  })
+
+  it('goes on from a control outside Tab order to the next one after it', () => {
+    const { box, byId } = fixture(
+      '<button id="a"></button><span id="s" tabindex="-1"></span><button id="b"></button>',
+    )
+    expect(nextInside(box, byId('s'), false)).toBe(byId('b'))
+    expect(nextInside(box, byId('s'), true)).toBe(byId('a'))
   })
 })

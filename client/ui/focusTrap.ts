@@ -12,18 +12,50 @@ const FOCUSABLE = [
   '[contenteditable="true"]',
 ].join(',')
 
-/** The controls of `container` that Tab can reach, in document order. */
-export function tabbableIn(container: HTMLElement): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) => element.tabIndex >= 0 && !element.closest('[inert]') && element.checkVisibility(),
+function isTabbable(element: HTMLElement): boolean {
+  return element.tabIndex >= 0 && !element.closest('[inert]') && element.checkVisibility()
+}
+
+/** A group of radio buttons is one stop: its checked button, or its first one while none is. */
+function oneStopPerRadioGroup(elements: HTMLElement[]): HTMLElement[] {
+  const groups = new Map<string, HTMLInputElement[]>()
+  for (const element of elements) {
+    if (element instanceof HTMLInputElement && element.type === 'radio' && element.name) {
+      const key = `${element.form ? 'form' : 'page'}:${element.name}`
+      groups.set(key, [...(groups.get(key) ?? []), element])
+    }
+  }
+  const stops = new Set<HTMLElement>()
+  for (const group of groups.values()) stops.add(group.find((radio) => radio.checked) ?? group[0])
+  return elements.filter(
+    (element) =>
+      !(element instanceof HTMLInputElement && element.type === 'radio' && element.name) ||
+      stops.has(element),
   )
 }
 
 /**
- * Where Tab (or Shift+Tab with `backwards`) must go instead of the browser's
- * choice, or null to let the browser move on inside the container. Focus that
- * rests on nothing (the page's body) is brought into the container; focus that
- * another layer above it holds is left alone.
+ * The controls of `container` that Tab can reach, in the order Tab visits them: those with a
+ * positive tab index first, by that index, then the others in document order.
+ */
+export function tabbableIn(container: HTMLElement): HTMLElement[] {
+  const inPage = oneStopPerRadioGroup(
+    [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isTabbable),
+  )
+  const ranked = inPage.filter((element) => element.tabIndex > 0).sort((a, b) => a.tabIndex - b.tabIndex)
+  return [...ranked, ...inPage.filter((element) => element.tabIndex === 0)]
+}
+
+/** Whether `a` stands before `b` in the document. */
+function precedes(a: Node, b: Node): boolean {
+  return (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+}
+
+/**
+ * Where Tab (or Shift+Tab with `backwards`) must go: the next (previous) control of the container in
+ * Tab's order, going round at either end, so that the focus never leaves the dialog whatever the
+ * page around it holds. Focus that rests on nothing (the page's body) or on the container itself is
+ * brought to its first (last) control; focus that another layer above it holds is left alone (null).
  */
 export function nextInside(
   container: HTMLElement,
@@ -38,9 +70,15 @@ export function nextInside(
   const first = items[0]
   const last = items[items.length - 1]
   if (!inside || active === container) return backwards ? last : first
-  if (backwards && active === first) return last
-  if (!backwards && active === last) return first
-  return null
+  let at = items.indexOf(active as HTMLElement)
+  if (at < 0) {
+    // a control outside Tab's order (a radio of a group, an element with tabindex -1): go on from
+    // its place in the document
+    const after = items.findIndex((item) => precedes(active, item))
+    at = after < 0 ? items.length - 0.5 : after - 0.5
+  }
+  const next = backwards ? Math.ceil(at) - 1 : Math.floor(at) + 1
+  return items[(next + items.length) % items.length]
 }
 
 /** Open traps, the newest last: only the newest one acts. */

@@ -23,3 +23,24 @@ describe('pick-list search', () => {
     expect(filterOptions(entries, (e) => e.name, 'bc').map((e) => e.name)).toEqual(['B.C.', 'abc'])
   })
 })
+
+describe('an exact code first', () => {
+  const types = [
+    { short: 'RTR', full: 'Retained root' },
+    { short: 'PD0', full: 'Periodontal stage 0' },
+    { short: 'TR', full: 'Tooth resorption' },
+    { short: 'O', full: 'Oligodontia' },
+  ]
+  const label = (entry: { short: string; full: string }) => `${entry.short} – ${entry.full}`
+  const code = (entry: { short: string }) => entry.short
+
+  it.each([
+    ['tr', ['TR', 'RTR']],
+    ['TR', ['TR', 'RTR']],
+    ['o', ['O', 'RTR', 'PD0', 'TR']],
+    ['pd', ['PD0']],
+    ['r', ['RTR', 'PD0', 'TR']],
+  ])('"%s" offers %j', (query, shorts) => {
+    expect(filterOptions(types, label, query, code).map(code)).toEqual(shorts)
+  })
+})
