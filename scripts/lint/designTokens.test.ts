@@ -34,14 +34,7 @@ const sources = new Map(
 
 // Being moved onto the tokens: these files may still carry colour literals until their owners have
 // replaced them. Shrink this list as they go; it ends empty.
-const NOT_YET_ON_TOKENS = [
-  'client/chart/editor/',
-  'client/chart/occlusal/',
-  'client/ui/Multiselect.vue',
-  'client/ui/Modal.vue',
-  'client/ui/focusTrap.ts',
-  'client/screens/exam/ExamScreen.vue',
-]
+const NOT_YET_ON_TOKENS = ['client/chart/occlusal/', 'client/screens/exam/ExamScreen.vue']
 
 /** A path written in `from` (a folder below the root), as a path from the root. */
 function joined(from: string, path: string): string {

@@ -1,31 +1,57 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { ApiFailure } from '../../core/api/failure'
+import { networkFailure, type FakeAnswer } from '../../core/api/testing'
+import { useExamsStore } from '../../core/exams/exams'
 import type { Exam } from '../../core/records'
+import { held, ok, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'
 import { exam } from '../../core/testing/fixtures'
 import ExamNote from './ExamNote.vue'
-import { useExamsStore } from './fakeStores'
 import { mountEditorPart } from './testing'
-
-vi.mock('../../core/exams/exams', () => import('./fakeStores'))
 
 enableAutoUnmount(afterEach)
 
-let pinia: Pinia
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
+let world: StoreWorld | undefined
+afterEach(() => {
+  world?.dispose()
+  world = undefined
 })
 
+interface NoteRequest {
+  body: unknown
+  /** The server stores the note and answers with the exam. */
+  answer(): Promise<void>
+  fail(): Promise<void>
+}
+
+/** The note of an open exam on the real exams store; each note save is held until answered. */
 function mountNote(note: Exam['note'], editMode = true) {
+  world = storeWorld()
   const exams = useExamsStore()
   const open = exam('2024-05-02T09:00:00Z', { note })
-  exams.exam = open
-  const wrapper = mountEditorPart(ExamNote, { exam: open, editMode }, { pinia })
+  const requests: NoteRequest[] = []
+  world.routes({
+    [`POST /api/exams/${open.id}`]: (request) => {
+      const answer = held<FakeAnswer | 'unreachable'>()
+      const fields = new Map(request.body as [string, string][])
+      requests.push({
+        body: request.body,
+        async answer() {
+          answer.release(ok({ ...open, note: fields.get('note') ?? '' }))
+          await settle()
+        },
+        async fail() {
+          answer.release('unreachable')
+          await settle()
+        },
+      })
+      return answer.promise.then((given) => (given === 'unreachable' ? networkFailure() : given))
+    },
+  })
+  exams.setExam(open)
+  const wrapper = mountEditorPart(ExamNote, { exam: open, editMode })
   const box = () => wrapper.get('input[data-testid="exam-note-input"]')
   const buttons = () => wrapper.findAll('button').map((button) => button.text())
-  const sent = () => exams.requests.filter((request) => request.name === 'updateExam')
+  const sent = () => requests
   return { wrapper, exams, open, box, buttons, sent }
 }
 
@@ -55,7 +81,11 @@ describe('the exam note in edit mode', () => {
     const { wrapper, box, buttons, sent, open } = mountNote('Sedated')
     await box().setValue('Sedated with care')
     await wrapper.get('[data-testid="exam-note-save"]').trigger('click')
-    expect(sent()[0].args).toEqual([open.id, { id: String(open.id), note: 'Sedated with care' }])
+    expect(sent()[0].body).toEqual([
+      ['id', String(open.id)],
+      ['note', 'Sedated with care'],
+      ['_method', 'PUT'],
+    ])
     expect(wrapper.get('[data-testid="exam-note-save"]').attributes('aria-busy')).toBe('true')
     await wrapper.get('[data-testid="exam-note-save"]').trigger('click')
     expect(sent()).toHaveLength(1)
@@ -87,7 +117,7 @@ describe('the exam note in edit mode', () => {
     const { wrapper, box, buttons, sent } = mountNote('')
     await box().setValue('Tartar')
     await wrapper.get('[data-testid="exam-note-save"]').trigger('click')
-    await sent()[0].fail(new ApiFailure('offline', 'Network Error'))
+    await sent()[0].fail()
     expect((box().element as HTMLInputElement).value).toBe('Tartar')
     expect(buttons()).toEqual(['Save', 'Reset'])
     expect(wrapper.get('[data-testid="exam-note-save"]').attributes('aria-busy')).toBeUndefined()

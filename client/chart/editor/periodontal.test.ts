@@ -76,9 +76,10 @@ describe('mobility and furcation', () => {
     expect(canSetFurcation({ name })).toBe(possible)
   })
 
-  it('shows "Grade 0" and "None" for a tooth without values, and the stored ones otherwise', () => {
-    expect(shownMobility(null).title).toBe('tooth.mobilityGrade.grade0')
-    expect(shownMobility(MobilityGrade.GRADE_3).id).toBe(MobilityGrade.GRADE_3)
+  it('shows no mobility and "None" for a tooth without values, and the stored ones otherwise', () => {
+    expect(shownMobility(null)).toBeNull()
+    expect(shownMobility(MobilityGrade.GRADE_0)?.title).toBe('tooth.mobilityGrade.grade0')
+    expect(shownMobility(MobilityGrade.GRADE_3)?.id).toBe(MobilityGrade.GRADE_3)
     expect(shownFurcation(null).title).toBe('tooth.mobilityGrade.none')
     expect(shownFurcation(FurcationLevel.LEVEL_2).id).toBe(FurcationLevel.LEVEL_2)
   })

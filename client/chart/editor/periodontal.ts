@@ -99,9 +99,12 @@ export const furcations: readonly Choice<FurcationLevel>[] = [
   { id: FurcationLevel.LEVEL_3, title: null },
 ]
 
-/** The mobility choice shown: the current grade, or "Grade 0" while the tooth has none. */
-export function shownMobility(mobility: MobilityGrade | null): Choice<MobilityGrade> {
-  return mobilities.find((choice) => choice.id === mobility) ?? mobilities[0]
+/**
+ * The mobility choice shown: the current grade, or none while the tooth has none. A stated "Grade 0"
+ * is a finding of its own, so a tooth that was not examined must not look as if it had one.
+ */
+export function shownMobility(mobility: MobilityGrade | null): Choice<MobilityGrade> | null {
+  return mobilities.find((choice) => choice.id === mobility) ?? null
 }
 
 /** The furcation choice shown: the current level, or "None". */
@@ -117,4 +120,19 @@ export function chosenFurcation(level: FurcationLevel): Furcation | null {
 /** Only a tooth with several roots, told by its position (number modulo 100) above 5, takes a furcation. */
 export function canSetFurcation(tooth: Pick<Tooth, 'name'>): boolean {
   return acceptsFurcation(tooth)
+}
+
+function sameSided<T>(a: SidedValues<T>, b: SidedValues<T>): boolean {
+  return a.front === b.front && a.back === b.back && a.left === b.left && a.right === b.right
+}
+
+/** Whether two records hold the same five values. */
+export function sameValues(a: OcclusalEditValues, b: OcclusalEditValues): boolean {
+  return (
+    sameSided(a.gingivitis, b.gingivitis) &&
+    sameSided(a.pocket, b.pocket) &&
+    sameSided(a.bleed, b.bleed) &&
+    a.mobility === b.mobility &&
+    a.furcation === b.furcation
+  )
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { FurcationLevel, MobilityGrade, type Tooth } from '../../core/records'
 import { dog, toothOf } from '../../core/testing/fixtures'
 import { loadOcclusalEditValues, type OcclusalEditValues } from './periodontal'
@@ -19,7 +19,6 @@ function mountForm(tooth: Tooth, initial: OcclusalEditValues = fresh()) {
     h(ToothMobilityAndFurcationSelect, {
       tooth,
       value: values.value,
-      tabIndex: 3,
       onInput: (next: OcclusalEditValues) => (values.value = next),
     }),
     h(ToothOcclusalEdit, {
@@ -76,22 +75,92 @@ describe('the surface diagram', () => {
     expect(initial).toEqual(fresh())
   })
 
-  it('offers the depths 0 to 15 on every side and shows the current depth', () => {
+  it('takes the depths 0 to 15 on every side and shows the current depth', async () => {
     const values = fresh()
     values.pocket.right = 7
-    const { wrapper } = mountForm(toothOf(dog, 108), values)
+    const { wrapper, values: shared } = mountForm(toothOf(dog, 108), values)
     const right = wrapper.get('[data-testid="pocket-right"]')
-    expect(right.findAll('option').map((option) => option.text())).toEqual(
-      Array.from({ length: 16 }, (_, i) => String(i)),
-    )
-    expect((right.element as HTMLSelectElement).value).toBe('7')
+    expect((right.element as HTMLInputElement).value).toBe('7')
+    expect(right.attributes('inputmode')).toBe('numeric')
+    expect(right.attributes('aria-label')).toBe('Pockets Mesial')
+    for (const side of ['front', 'back', 'left', 'right']) {
+      await typeInto(wrapper.get(`[data-testid="pocket-${side}"]`).element as HTMLInputElement, '15')
+    }
+    expect(shared.value.pocket).toEqual({ front: 15, back: 15, left: 15, right: 15 })
+  })
+})
+
+/**
+ * Types `keys` into a field one by one as the keyboard does: the field takes the focus (which
+ * selects its text), each key is offered first (beforeinput) and lands only when not refused.
+ */
+async function typeInto(field: HTMLInputElement, keys: string, focus = true): Promise<void> {
+  if (focus) {
+    field.focus()
+    field.dispatchEvent(new FocusEvent('focus'))
+  }
+  for (const key of keys) {
+    const start = field.selectionStart ?? field.value.length
+    const end = field.selectionEnd ?? field.value.length
+    const offer = new InputEvent('beforeinput', {
+      inputType: 'insertText',
+      data: key,
+      cancelable: true,
+      bubbles: true,
+    })
+    field.dispatchEvent(offer)
+    if (offer.defaultPrevented) continue
+    field.value = field.value.slice(0, start) + key + field.value.slice(end)
+    field.setSelectionRange(start + 1, start + 1)
+    field.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  await flushPromises()
+}
+
+describe('typing a pocket depth', () => {
+  it.each([
+    ['two digits quickly', 0, '11', 11, false],
+    ['a correction over a 3', 3, '1', 1, false],
+    ['0 over a depth', 9, '0', 0, false],
+    ['a letter', 4, 'a', 4, true],
+    ['a digit that makes it too deep', 0, '16', 1, true],
+    ['a digit after a refused letter, which clears the refusal', 0, 'x5', 5, false],
+  ])('%s: from %i, "%s" gives %i (refusal shown: %s)', async (_, start, keys, depth, refusal) => {
+    const values = fresh()
+    values.pocket.front = start
+    const { wrapper, values: shared } = mountForm(toothOf(dog, 108), values)
+    const field = wrapper.get('[data-testid="pocket-front"]').element as HTMLInputElement
+    await typeInto(field, keys)
+    expect(shared.value.pocket.front).toBe(depth)
+    expect(field.value).toBe(String(depth))
+    const refused = wrapper.find('[data-testid="pocket-refused"]')
+    expect(refused.exists()).toBe(refusal)
+    if (refusal) {
+      expect(refused.text()).toBe('Depths are 0 to 15')
+      expect(field.getAttribute('aria-invalid')).toBe('true')
+    }
+  })
+
+  it('an emptied field stands for 0 once it is left', async () => {
+    const values = fresh()
+    values.pocket.back = 6
+    const { wrapper, values: shared } = mountForm(toothOf(dog, 108), values)
+    const field = wrapper.get('[data-testid="pocket-back"]')
+    await field.setValue('')
+    expect(shared.value.pocket.back).toBe(6)
+    await field.trigger('blur')
+    expect(shared.value.pocket.back).toBe(0)
+    expect((field.element as HTMLInputElement).value).toBe('0')
   })
 })
 
 describe('mobility and furcation', () => {
-  it('shows a tooth never charted as "Grade 0" and "None", and keeps none until something is chosen', () => {
-    const { wrapper, values } = mountForm(toothOf(dog, 108))
-    expect(chosen(wrapper.get('[data-testid="mobility-select"]'))).toBe('Grade 0')
+  it('shows a tooth never charted with no mobility chosen and "None", and keeps none until something is chosen', () => {
+    const { wrapper, values } = mountForm(toothOf(dog, 106))
+    const mobility = wrapper.get('[data-testid="mobility-select"]')
+    expect(chosen(mobility)).toBe('')
+    expect(mobility.get('input').attributes('placeholder')).toBe('Select alternative')
+    expect(mobility.findAll('[aria-selected="true"]')).toHaveLength(0)
     expect(chosen(wrapper.get('[data-testid="furcation-select"]'))).toBe('None')
     expect(values.value.mobility).toBeNull()
     expect(values.value.furcation).toBeNull()
@@ -101,6 +170,10 @@ describe('mobility and furcation', () => {
     const { wrapper, values } = mountForm(toothOf(dog, 108))
     const mobility = wrapper.get('[data-testid="mobility-select"]')
     expect(await offered(mobility)).toEqual(['Grade 0', 'Grade I', 'Grade II', 'Grade III'])
+    // a stated grade 0 on a tooth that had none is recorded as grade 0
+    await pick(mobility, 'Grade 0')
+    expect(values.value.mobility).toBe(MobilityGrade.GRADE_0)
+    expect(chosen(mobility)).toBe('Grade 0')
     await pick(mobility, 'Grade II')
     expect(values.value.mobility).toBe(MobilityGrade.GRADE_2)
     expect(chosen(mobility)).toBe('Grade II')
@@ -129,7 +202,7 @@ describe('mobility and furcation', () => {
   ])('tooth %i offers the furcation list: %s', (name, offersList) => {
     const { wrapper } = mountForm(toothOf(dog, name))
     const furcation = wrapper.get('[data-testid="furcation-select"]')
-    expect(furcation.find('.multiselect').exists()).toBe(offersList)
+    expect(furcation.find('[role="combobox"]').exists()).toBe(offersList)
     const message = furcation.find('[data-testid="furcation-not-possible"]')
     expect(message.exists()).toBe(!offersList)
     if (!offersList) expect(message.text()).toBe('Furcation can only be se set on teeth with multiple roots')
@@ -143,9 +216,10 @@ describe('mobility and furcation', () => {
     expect(shared.value.furcation).toBe(FurcationLevel.LEVEL_1)
   })
 
-  it('gives the two lists the tab index and the next one', () => {
+  it('puts the two lists in the keyboard order of the page, named by their labels', () => {
     const { wrapper } = mountForm(toothOf(dog, 106))
-    const inputs = wrapper.findAll('input.multiselect__input')
-    expect(inputs.map((input) => input.attributes('tabindex'))).toEqual(['3', '4'])
+    const inputs = wrapper.findAll('[role="combobox"]')
+    expect(inputs.map((input) => input.attributes('tabindex'))).toEqual([undefined, undefined])
+    expect(inputs.map((input) => input.attributes('aria-label'))).toEqual(['Mobility', 'Furcation'])
   })
 })

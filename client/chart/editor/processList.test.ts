@@ -153,7 +153,7 @@ describe('removing from the list', () => {
 })
 
 describe('the option choice', () => {
-  it('names what the diagnosis needs and offers its options in order, the first one focused', async () => {
+  it('names what the diagnosis needs and offers its options in order, none of them focused', async () => {
     const wrapper = mountEditorPart(DiagnosisOptionSelect, { diagnosisType: fracture })
     expect(wrapper.get('.option-select__lead').text()).toBe('Fractured tooth requires addition information')
     expect(wrapper.get('.option-select__heading').text()).toBe('Kind of fracture')
@@ -162,7 +162,8 @@ describe('the option choice', () => {
       'EF - Enamel fracture',
       'CCF - Complicated crown fracture',
     ])
-    expect(document.activeElement).toBe(buttons[0].element)
+    // an Enter pressed once too often must not choose an option
+    expect(buttons.map((button) => button.element)).not.toContain(document.activeElement)
     await buttons[1].trigger('click')
     expect(wrapper.emitted('select')).toEqual([[fracture.optionType!.values[1]]])
   })

@@ -1,6 +1,7 @@
 // What a tooth carries in the open exam, as the editor lists and offers it: the diagnosis and
 // treatment types behind the tooth's entries, the types still on offer, and their pick-list label.
 import { MedicalProcess } from '../../core/records'
+import { colours } from '../../ui/tokens'
 import type {
   DiagnosisEntry,
   DiagnosisType,
@@ -17,8 +18,8 @@ export type MedicalProcessRecord = SelectedDiagnosis | TreatmentType
 
 /** Colours of the two kinds of finding. */
 export const PROCESS_COLORS: Readonly<Record<MedicalProcess, string>> = {
-  [MedicalProcess.Diagnosis]: '#ee7402',
-  [MedicalProcess.Treatment]: '#50af41',
+  [MedicalProcess.Diagnosis]: colours.diagnosis,
+  [MedicalProcess.Treatment]: colours.treatment,
 }
 
 export function processColor(type: MedicalProcess | string): string | undefined {
@@ -31,6 +32,11 @@ export function optionValueOf(process: MedicalProcessRecord): OptionValue | null
 }
 
 /** Pick-list label: short code, " – " and full name; the full name alone without a short code. */
+/** The code of a diagnosis or treatment type, by which a pick list finds it first. */
+export function shortOf(type: Pick<DiagnosisType, 'short'>): string {
+  return type.short
+}
+
 export function getConcatLabel(type: Pick<DiagnosisType, 'short' | 'full'>): string {
   return type.short ? `${type.short} – ${type.full}` : type.full
 }

@@ -18,38 +18,43 @@ export function mountEditorPart<C extends Component>(
 
 type Found = Pick<Omit<DOMWrapper<Element>, 'exists'>, 'get' | 'find' | 'findAll'>
 
-/**
- * The options of the open pick list: in the list itself, or in the page when the list shows its
- * offer over the dialog (teleported to the body). Only one list is open at a time.
- */
-function openOptions(list: Found): HTMLElement[] {
-  const own = list.findAll('.multiselect__element .multiselect__option').map((o) => o.element as HTMLElement)
-  if (own.length > 0) return own
-  return [...document.body.querySelectorAll<HTMLElement>('.multiselect__element .multiselect__option')]
+/** The texts of the entries a pick list offers right now (none while it is closed). */
+function shownOptions(list: Found): string[] {
+  if (list.get('[role="combobox"]').attributes('aria-expanded') !== 'true') return []
+  return list.findAll('[role="option"]').map((option) => option.text())
 }
 
-/** The texts a pick list offers once it is opened. */
+/** Opens a pick list as a user does (a click on it) and gives the texts it offers; it stays open. */
 export async function offered(list: Found): Promise<string[]> {
-  await list.get('input.multiselect__input').trigger('focus')
+  const input = list.get('[role="combobox"]')
+  ;(input.element as HTMLElement).focus()
+  if (input.attributes('aria-expanded') !== 'true') await input.trigger('click')
   await flushPromises()
-  return openOptions(list)
-    .map((option) => option.textContent?.trim() ?? '')
-    .filter((text) => text !== '')
+  return shownOptions(list)
 }
 
-/** Opens a pick list, types `search` and picks the offered option whose text is `label`. */
+/** Opens a pick list, types `search` and clicks the offered option whose text is `label`. */
 export async function pick(list: Found, label: string, search = ''): Promise<void> {
-  const input = list.get('input.multiselect__input')
-  await input.trigger('focus')
+  const input = list.get('[role="combobox"]')
+  ;(input.element as HTMLElement).focus()
   if (search) await input.setValue(search)
+  else if (input.attributes('aria-expanded') !== 'true') await input.trigger('click')
   await flushPromises()
-  const option = openOptions(list).find((candidate) => candidate.textContent?.trim() === label)
+  const option = list.findAll('[role="option"]').find((candidate) => candidate.text() === label)
   if (!option) throw new Error(`"${label}" is not offered`)
-  option.click()
+  await option.trigger('click')
   await flushPromises()
 }
 
-/** The text a single-choice pick list shows as chosen. */
+/** The text a single-choice pick list shows as chosen (empty when nothing is). */
 export function chosen(list: Found): string {
-  return list.find('.multiselect__single').text()
+  return (list.get('[role="combobox"]').element as HTMLInputElement).value
+}
+
+/** Sends one key to the element that has the focus, as the keyboard does; returns the event. */
+export function press(key: string, init: KeyboardEventInit = {}): KeyboardEvent {
+  const target = document.activeElement ?? document.body
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
+  target.dispatchEvent(event)
+  return event
 }

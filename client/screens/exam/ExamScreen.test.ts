@@ -189,9 +189,10 @@ describe('ExamScreen', () => {
       }
     })
 
-    it('moving to the right neighbour keeps the dialog open on the new tooth', async () => {
+    it('moving to the right neighbour saves what was charted and keeps the dialog open on the new tooth', async () => {
       const w = await open(`/app/exam/7/${current.id}`)
       await toothCell(w, 104).trigger('click')
+      await w.get('[data-testid="gingivitis-front"] [data-testid="gingivitis-2"]').setValue(true)
       await w.get('[data-testid="tooth-right"]').trigger('click')
       await settle()
       expect(dialogTitle(w).text()).toBe('Edit tooth 103')
@@ -200,7 +201,11 @@ describe('ExamScreen', () => {
       await w.get('[data-testid="tooth-save"]').trigger('click')
       await settle()
       expect(dialogTitle(w).exists()).toBe(false)
-      expect(world.sent()).toContain(`POST /api/exams/${current.id}/teeth/${toothOf(dog, 104).id}/attributes`)
+      const attributes = (name: number) =>
+        `POST /api/exams/${current.id}/teeth/${toothOf(dog, name).id}/attributes`
+      expect(world.sent()).toContain(attributes(104))
+      // 103 was only looked at: it gets no record
+      expect(world.sent()).not.toContain(attributes(103))
     })
 
     it('the dialog closes from a click outside it', async () => {
