@@ -189,10 +189,24 @@ const EXPECTED_KEYS = [
   'customer.placeholder.search',
   'customer.error.missingData',
   'customer.error.other',
-  // print (3)
+  // print (17)
   'print.title',
   'print.type',
   'print.loading',
+  'print.runningHead',
+  'print.pageOf',
+  'print.saved',
+  'print.error.failedAs',
+  'print.error.failed',
+  'print.error.notWritable',
+  'print.error.folderMissing',
+  'print.error.diskFull',
+  'print.error.writeFailed',
+  'print.error.pageFailed',
+  'print.error.printFailed',
+  'print.error.timeout',
+  'print.error.busy',
+  'print.error.unavailable',
   // tooth (16)
   'tooth.buccal',
   'tooth.palatinal',
@@ -306,6 +320,7 @@ const QUOTED_TEXTS: [key: string, english: string, swedish: string][] = [
   ['tooth.buccal', 'Buccal', 'Buccal'],
   ['tooth.mobilityGrade.grade3', 'Grade III', 'Grad III'],
   ['print.loading', 'Exporting, please wait...', 'Exporterar, var god vänta...'],
+  ['print.pageOf', 'Page {0} of {1}', 'Sida {0} av {1}'],
   ['time.minute', 'one minute | {count} minutes', 'en minut | {count} minuter'],
   ['time.second', 'one second | {count} seconds', 'en sekund | {count} sekunder'],
   ['exam.mainDiagnosis', 'Main diagnosis | Main diagnoses', 'Huvuddiagnos | Huvuddiagnoser'],
@@ -353,9 +368,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 202 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(202)
-    expect(new Set(EXPECTED_KEYS).size).toBe(202)
+  it('the expected key table has 216 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(216)
+    expect(new Set(EXPECTED_KEYS).size).toBe(216)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
