@@ -2,13 +2,18 @@
 // the save dialog answered by the test: three A4 portrait sheets holding the
 // animal, owner, clinic and findings, with their colours printed. With the
 // server stopped during the export, the screen hears the failure and no file
-// is written. With SHOTS_DIR set, the sheets are also rendered to PNG there.
+// is written. A long exam runs over further sheets, each tooth whole on one,
+// every sheet after the first naming the animal, the day and its number; a
+// folder that cannot be written to is named on the screen with the reason.
+// With SHOTS_DIR set, the sheets are also rendered to PNG there.
 import { execFile } from 'node:child_process'
 import { chmod, copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import { promisify } from 'node:util'
 import type { Page } from '@playwright/test'
 import { PDFParse } from 'pdf-parse'
+import { openDatabase } from '../server/db/database.ts'
+import { examIdsOfJournal, journalIdByMainJournalId } from './harness/database'
 import { test, expect } from './harness/fixtures'
 import { bindDemoClinic, languageFlag, signInStaff } from './harness/screens'
 
@@ -47,12 +52,18 @@ async function answeredDialog(dir: string) {
   }
 }
 
-/** The demo dog's exam of today on the exam screen, in English. */
-async function openTodaysExam(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 1280, height: 720 })
+/** The demo dog's exam of today on the exam screen, in English unless asked for Swedish. */
+async function openTodaysExam(
+  page: Page,
+  {
+    lang = 'en',
+    size = { width: 1280, height: 720 },
+  }: { lang?: 'en' | 'sv'; size?: { width: number; height: number } } = {},
+): Promise<void> {
+  await page.setViewportSize(size)
   await bindDemoClinic(page)
   await signInStaff(page)
-  await languageFlag(page, 'sv', page.getByTestId('menu')).click()
+  if (lang === 'en') await languageFlag(page, 'sv', page.getByTestId('menu')).click()
   await page.evaluate(() => {
     window.location.hash = '#/app/patient/1/journal'
   })
@@ -174,4 +185,159 @@ test('an export with the server stopped fails and writes no file', async ({ shel
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
   expect(await readdir(outDir)).toEqual([])
   await expect(page.getByRole('button', { name: 'Export to PDF' })).toBeEnabled()
+})
+
+/**
+ * Charts every tooth of the demo dog's exam of today with three diagnoses, two
+ * treatments, all periodontal values and a note (while the server is down).
+ * Answers the teeth's numbers.
+ */
+function chartEveryTooth(dataDir: string): number[] {
+  const journalId = journalIdByMainJournalId(dataDir, '10042')
+  const examId = examIdsOfJournal(dataDir, journalId).at(-1)!
+  const db = openDatabase(dataDir)
+  try {
+    return db.transaction(() => {
+      const { user_id: userId } = db.prepare('SELECT user_id FROM exams WHERE id = ?').get(examId) as {
+        user_id: number
+      }
+      const teeth = db
+        .prepare(
+          `SELECT t.id, t.name FROM teeth t JOIN animals a ON a.species_id = t.species_id
+           WHERE a.id = ? ORDER BY t.name`,
+        )
+        .all(journalId) as { id: number; name: number }[]
+      const diagnoses = db
+        .prepare(
+          `SELECT d.id, (SELECT v.id FROM option_values v WHERE v.option_type_id = d.option_type_id
+             ORDER BY v.position LIMIT 1) AS option
+           FROM diagnosis_types d ORDER BY d.position LIMIT 3`,
+        )
+        .all() as { id: number; option: number | null }[]
+      const treatments = db.prepare('SELECT id FROM treatment_types ORDER BY position LIMIT 2').all() as {
+        id: number
+      }[]
+      const diagnosis = db.prepare(
+        `INSERT OR IGNORE INTO exam_diagnoses (exam_id, tooth_id, diagnosis_type_id, option_value_id, user_id)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      const treatment = db.prepare(
+        `INSERT OR IGNORE INTO exam_treatments (exam_id, tooth_id, treatment_type_id, user_id) VALUES (?, ?, ?, ?)`,
+      )
+      const attributes = db.prepare(
+        `INSERT OR REPLACE INTO tooth_attributes (exam_id, tooth_id,
+           gingivitis_front, gingivitis_back, gingivitis_left, gingivitis_right,
+           pocket_front, pocket_back, pocket_left, pocket_right,
+           bleed_front, bleed_back, bleed_left, bleed_right, mobility, furcation)
+         VALUES (?, ?, 2, 1, 3, 2, 4, 5, 6, 7, 1, 1, 0, 1, 'grade2', 'F2')`,
+      )
+      const note = db.prepare(
+        'INSERT OR REPLACE INTO tooth_notes (exam_id, tooth_id, value) VALUES (?, ?, ?)',
+      )
+      for (const tooth of teeth) {
+        for (const type of diagnoses) diagnosis.run(examId, tooth.id, type.id, type.option, userId)
+        for (const type of treatments) treatment.run(examId, tooth.id, type.id, userId)
+        attributes.run(examId, tooth.id)
+        note.run(examId, tooth.id, `Tand ${tooth.name}: kontroll om sex månader, rengöring och ny röntgen`)
+      }
+      return teeth.map((tooth) => tooth.name)
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/** The text of each page of a PDF, as pdftotext lays it out. */
+async function pagesOf(pdfPath: string): Promise<string[]> {
+  const { stdout } = await run('pdftotext', ['-layout', pdfPath, '-'])
+  return stdout.split('\f').filter((page, index, all) => index < all.length - 1 || page.trim() !== '')
+}
+
+test('a long exam prints each tooth whole on one sheet, and every later sheet names the animal, the day and its page', async ({
+  shell,
+  server,
+  workDir,
+}) => {
+  await server.stop()
+  const teeth = chartEveryTooth(server.dataDir)
+  expect(teeth).toHaveLength(42)
+  await server.start()
+
+  const dialog = await answeredDialog(workDir)
+  const { page } = await shell.launch(dialog.env)
+  await openTodaysExam(page, { lang: 'sv' })
+  await page.getByRole('button', { name: 'Exportera till PDF' }).click()
+  await dialog.proposed()
+  const chosen = join(workDir, 'bamse-long.pdf')
+  await dialog.answer(chosen)
+  await expect(page.getByTestId('export-notice')).toBeHidden({ timeout: 60_000 })
+
+  const pages = await pagesOf(chosen)
+  const total = pages.length
+  expect(total).toBeGreaterThan(3)
+  const day = today()
+  const head = `Bamse · huvudjournalid 10042 · vårdtillfälle ${day}`
+
+  // the first sheet is the animal's, with no running head; each later one has it on its first line
+  expect(pages[0]).not.toContain(head)
+  expect(pages[0]).toContain('Vårdtillfällesjournal')
+  pages.forEach((text, index) => {
+    if (index === 0) return
+    const [first] = text.split('\n').filter((line) => line.trim() !== '')
+    expect(first, `page ${index + 1}`).toContain(head)
+    expect(first, `page ${index + 1}`).toContain(`Sida ${index + 1} av ${total}`)
+  })
+
+  // the three parts each start a sheet: the findings on page 2, the periodontal values after them
+  const panoramic = pages.findIndex((text) => text.includes('Panoramavy'))
+  const occlusal = pages.findIndex((text) => text.includes('Ocklusalvy'))
+  expect(panoramic).toBe(1)
+  expect(occlusal).toBeGreaterThan(panoramic + 1)
+
+  const starts = (line: string): number | undefined => {
+    const match = /^\s*(\d{3})\b/.exec(line)
+    return match && teeth.includes(Number(match[1])) ? Number(match[1]) : undefined
+  }
+
+  /**
+   * The listings' lines of one page, below its running head, and on the first page of a listing
+   * below its picture, bar and the exam's note.
+   */
+  const listing = (index: number): string[] => {
+    const lines = pages[index].split('\n').filter((line) => line.trim() !== '')
+    const body = lines.slice(1)
+    const bar = body.findIndex((line) => /^\s*VÅRDTILLFÄLLESJOURNAL\s*$/.test(line))
+    if (bar < 0) return body
+    // below the bar, the exam's note comes before the first tooth
+    const rest = body.slice(bar + 1)
+    return rest.slice(rest.findIndex((line) => starts(line) !== undefined))
+  }
+  const findings = new Map<number, number>()
+  const details = new Map<number, number>()
+  for (let index = panoramic; index < total; index++) {
+    const lines = listing(index)
+    const inDetails = index >= occlusal
+    // a sheet of a listing begins with a tooth's first line, never in the middle of one
+    expect(starts(lines[0]), `page ${index + 1} begins with "${lines[0]}"`).toBeDefined()
+    // and each tooth that starts on it ends on it
+    const rows: { tooth: number; text: string }[] = []
+    for (const line of lines) {
+      const tooth = starts(line)
+      if (tooth !== undefined) rows.push({ tooth, text: line })
+      else rows.at(-1)!.text += ` ${line}`
+    }
+    for (const row of rows) {
+      const ends = inDetails ? /Furkation\s+F2/ : new RegExp(`Tand ${row.tooth}: .*röntgen`)
+      expect(row.text.replace(/\s+/g, ' '), `tooth ${row.tooth} on page ${index + 1}`).toMatch(ends)
+      ;(inDetails ? details : findings).set(row.tooth, index)
+    }
+  }
+  // every tooth is listed once in each listing
+  expect([...findings.keys()].sort()).toEqual(teeth)
+  expect([...details.keys()].sort()).toEqual(teeth)
+
+  if (shotsDir) {
+    await mkdir(shotsDir, { recursive: true })
+    await run('pdftoppm', ['-png', '-r', '70', chosen, join(shotsDir, 'pdfD-long-export')])
+  }
 })
