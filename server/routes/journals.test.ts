@@ -215,6 +215,7 @@ const fieldCases: FieldCase[] = [
   },
   { name: 'a malocclusion that does not exist', field: 'malocclusion', value: () => '99999' },
   { name: 'other information', field: 'other', value: () => 'Biter', shows: () => 'Biter' },
+  { name: 'an emptied name, which is required', field: 'name', value: () => '' },
   { name: 'the main journal number, which is not edited here', field: 'mainJournalId', value: () => 'X-1' },
 ]
 
@@ -233,6 +234,21 @@ describe('updating one journal field', () => {
       expect(answer.json().fields).toEqual([c.field])
       expect(await read(id)).toEqual(before)
     }
+  })
+
+  it.each([
+    ['other', 'Biter'],
+    ['chip', '752098100000001'],
+    ['weight', '12.50'],
+  ] as const)('empties a filled-in %s when it is sent empty', async (field, filled) => {
+    const id = await createJournal(t, demo, refs.species.dog)
+    const fill = await sendForm(t, demo, journalPath(id), { [field]: filled, _method: 'PUT' })
+    expect(fill.json()[field]).toBe(filled)
+    const emptied = await sendForm(t, demo, journalPath(id), { [field]: '', _method: 'PUT' })
+    expect(emptied.statusCode, emptied.body).toBe(200)
+    const none = field === 'weight' ? null : ''
+    expect(emptied.json()[field]).toBe(none)
+    expect((await read(id))[field]).toBe(none)
   })
 
   it("takes a birth date by the clinic's calendar: at 00:30 in Stockholm, UTC's yesterday, today is allowed", async () => {

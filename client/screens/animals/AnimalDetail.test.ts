@@ -162,6 +162,7 @@ describe('AnimalDetail', () => {
       ['the same number with a comma', '12,5', []],
       ['the same number with two decimals', '12.50', []],
       ['a lone separator', ',', []],
+      ['an emptied box', '', [{ key: 'weight', value: '' }]],
     ])('is passed on with two decimals for %s, and nothing for no change', async (_case, typed, expected) => {
       const wrapper = show(journalOf({ weight: 12.5 }))
       await type(wrapper, 'weight', typed)
@@ -178,6 +179,33 @@ describe('AnimalDetail', () => {
       await part(empty, 'weight', 'confirm').trigger('click')
       expect(empty.emitted('update')).toEqual([[]])
     })
+  })
+
+  it.each([
+    ['name', '200'],
+    ['chip', '100'],
+    ['other', '5000'],
+    ['weight', '8'],
+  ])("gives the %s box the server's limit of %s characters", async (key, limit) => {
+    const wrapper = show(journalOf())
+    await part(wrapper, key, 'edit').trigger('click')
+    expect(part(wrapper, key, 'input').attributes('maxlength')).toBe(limit)
+  })
+
+  it.each([
+    ['chip', { chip: '752098100412345' }],
+    ['other', { other: 'Biter' }],
+  ])('passes an emptied %s on as the empty text', async (key, stored) => {
+    const wrapper = show(journalOf(stored))
+    await type(wrapper, key, '')
+    expect(wrapper.emitted('update')).toEqual([[{ key, value: '' }]])
+  })
+
+  it('passes on nothing for an emptied name: the name stays required', async () => {
+    const wrapper = show(journalOf())
+    await type(wrapper, 'name', '')
+    expect(wrapper.emitted('update')).toBeUndefined()
+    expect(part(wrapper, 'name', 'missing').exists()).toBe(true)
   })
 
   it('passes other changes on as they are', async () => {

@@ -78,7 +78,6 @@ describe('AnimalDetailValue', () => {
 
   it.each([
     ['unchanged', 'Fido', 'Fido'],
-    ['emptied', 'Fido', ''],
     ['empty and left empty', null, ''],
   ])('reports nothing when confirmed %s', async (_case, stored, typed) => {
     const field = show(text('chip', stored))
@@ -86,6 +85,37 @@ describe('AnimalDetailValue', () => {
     await field.part('input').setValue(typed)
     await field.confirm()
     expect(field.edits()).toEqual([[]])
+  })
+
+  it.each([
+    ['with the check icon', (field: ReturnType<typeof show>) => field.confirm()],
+    [
+      'with Enter',
+      (field: ReturnType<typeof show>) => field.part('input').trigger('keydown', { key: 'Enter' }),
+    ],
+  ])('reports the empty text for a text box emptied and confirmed %s', async (_case, confirm) => {
+    const field = show(text('chip', '752098100412345'))
+    await field.edit()
+    await field.part('input').setValue('')
+    await confirm(field)
+    expect(field.edits()).toEqual([[{ key: 'chip', value: '' }]])
+    expect(field.part('input').exists()).toBe(false)
+  })
+
+  it('keeps a required field in edit mode when it is confirmed empty, says why, and reports nothing', async () => {
+    const field = show(text('name', 'Fido', { required: true }), 'sv')
+    await field.edit()
+    await field.part('input').setValue('')
+    await field.confirm()
+    expect(field.edits()).toEqual([])
+    const box = field.part('input')
+    expect(box.attributes('aria-invalid')).toBe('true')
+    expect(field.part('missing').text()).toBe('Måste fyllas i')
+    expect(box.attributes('aria-describedby')).toBe(field.part('missing').attributes('id'))
+    await box.setValue('Fidde')
+    expect(field.part('missing').exists()).toBe(false)
+    await field.confirm()
+    expect(field.edits()).toEqual([[{ key: 'name', value: 'Fidde' }]])
   })
 
   it('cancels with the cross or Escape: nothing is reported and the stored value shows again', async () => {

@@ -18,6 +18,8 @@ describe('confirmedChange', () => {
     ['a new text', 'Fido', 'Fidde', { key: 'name', value: 'Fidde' }],
     ['a first value for an empty field', null, 'Fidde', { key: 'name', value: 'Fidde' }],
     ['a new id, sent as text', 4, 7, { key: 'name', value: '7' }],
+    ['an emptied text, sent empty', 'Fido', '', { key: 'name', value: '' }],
+    ['no entry chosen for a stored one', 4, null, null],
   ])('%s', (_case, stored, next, expected) => {
     expect(confirmedChange('name', stored, next)).toEqual(expected)
   })
@@ -71,6 +73,9 @@ describe('weight editing', () => {
     ['a text without a number', 12.5, ',', null],
     ['a first weight', null, '4,2', { key: 'weight', value: '4.20' }],
     ['a weight over a stored 0', 0, '3', { key: 'weight', value: '3.00' }],
+    ['an emptied weight', 12.5, '', { key: 'weight', value: '' }],
+    ['an emptied weight of blanks', '12.50', '  ', { key: 'weight', value: '' }],
+    ['no weight left empty', null, '', null],
   ])('%s', (_case, stored, typed, expected) => {
     expect(weightChange(stored, { key: 'weight', value: typed })).toEqual(expected)
   })

@@ -21,15 +21,16 @@ export function valueText(value: string | number | null | undefined): string {
 }
 
 /**
- * What confirming an edit sends: nothing when there is no new value or when its text equals the
- * stored value's text, otherwise the field with the new value as text.
+ * What confirming an edit sends: nothing when there is no new value (no entry chosen) or when its
+ * text equals the stored value's text, otherwise the field with the new value as text. The empty
+ * text of an emptied text box is a new value: it empties the field.
  */
 export function confirmedChange(
   key: string,
   stored: string | number | null | undefined,
   next: string | number | null | undefined,
 ): FieldChange | null {
-  if (isEmpty(next)) return null
+  if (next === null || next === undefined) return null
   const text = String(next)
   if (text === valueText(stored)) return null
   return { key, value: text }
@@ -75,10 +76,12 @@ export function normaliseWeight(text: string): string | null {
 }
 
 /**
- * The weight change a confirmed edit makes: nothing when the text holds no number or the same number
- * as the stored weight, otherwise the weight with two decimals.
+ * The weight change a confirmed edit makes: an emptied box empties a stored weight; nothing when the
+ * text holds no number or the same number as the stored weight, otherwise the weight with two
+ * decimals.
  */
 export function weightChange(stored: Journal['weight'], change: FieldChange): FieldChange | null {
+  if (change.value.trim() === '') return isEmpty(stored) ? null : { key: change.key, value: '' }
   const normalised = normaliseWeight(change.value)
   if (normalised === null) return null
   if (Number(normalised) === storedWeight(stored)) return null

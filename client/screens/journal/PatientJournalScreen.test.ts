@@ -144,6 +144,35 @@ describe('PatientJournalScreen', () => {
       expect(screen.field('weight', 'value').text()).toBe('13.50kg')
     })
 
+    it.each([
+      ['other', { other: 'Biter' }, ''],
+      ['chip', { chip: '752098100412345' }, ''],
+      ['weight', { weight: 12.5 }, 'N/A'],
+    ])('empties %s when it is confirmed empty, and shows it empty', async (key, stored, shown) => {
+      const server = journalServer(journalRecord({ ...stored, exams: [] }))
+      world.routes(server.routes)
+      const screen = await openScreen()
+      await screen.edit(key, '')
+      await settle()
+      const update = world.server.requests.find((request) => request.method === 'POST')
+      expect(update?.body).toEqual([
+        [key, ''],
+        ['_method', 'PUT'],
+      ])
+      expect(server.stored[key as 'other']).toBe('')
+      expect(screen.field(key, 'value').text()).toBe(shown)
+    })
+
+    it('sends nothing for an emptied name, which stays required', async () => {
+      world.routes(journalServer().routes)
+      const screen = await openScreen()
+      const before = world.sent().length
+      await screen.edit('name', '')
+      await settle()
+      expect(world.sent()).toHaveLength(before)
+      expect(screen.field('name', 'missing').text()).toBe('Required')
+    })
+
     it('sends nothing for an unchanged field', async () => {
       world.routes(journalServer().routes)
       const screen = await openScreen()
