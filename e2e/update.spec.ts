@@ -146,3 +146,33 @@ test.describe('update notice', () => {
     }
   })
 })
+
+test.describe('a release feed that has nothing to offer', () => {
+  for (const { status, what, failed } of [
+    { status: 404, what: 'has no release yet, which is no failure', failed: false },
+    { status: 503, what: 'fails, which the shell tells and reports', failed: true },
+  ]) {
+    test(`a feed that ${what} (${status})`, async ({ shell }) => {
+      let hits = 0
+      const feed = createServer((_request, response) => {
+        hits += 1
+        response.writeHead(status).end()
+      })
+      await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve))
+      try {
+        const feedUrl = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/releases/latest.json`
+        const running = await shell.launch({ GNATHORA_RELEASE_SERVER_URL: feedUrl })
+        await expect.poll(() => hits).toBeGreaterThan(0)
+        // the line goes out with the report: one of a failed check, none for a feed with no release
+        const failureLine = `update check failed: the release feed answered ${status}`
+        if (failed) await expect.poll(() => running.output()).toContain(failureLine)
+        await expect(running.page.getByText(text('updateTitle', 'sv'))).toHaveCount(0)
+        await shell.stop()
+        if (!failed) expect(running.output()).not.toContain('update check failed')
+      } finally {
+        feed.closeAllConnections()
+        await new Promise((resolve) => feed.close(resolve))
+      }
+    })
+  }
+})

@@ -106,8 +106,8 @@ export async function shellMain(started: StartedShell): Promise<void> {
 
   // a release feed that fails the same way on every check is reported once a run
   const reportCheckFailure = oncePerKind((error) => {
-    // a feed that is not there (no release published yet) is no crash: one line at the console,
-    // the whole failure to the error intake
+    // a failed check is no crash: one line at the console, the whole failure to the error intake
+    // (a feed with no release published yet is no failure and never comes here)
     console.error(`update check failed: ${error instanceof Error ? error.message : String(error)}`)
     reporter.log('error', error)
   })

@@ -1,4 +1,6 @@
 // Fetches the release feed and believes it only once its signature holds.
+// A feed that is not there (404) means that nothing has been published yet:
+// that is an answer, not a failure.
 import type { KeyObject } from 'node:crypto'
 import { FeedError, verifyFeed, type ReleaseDescription } from './feed'
 import { releaseFetch, type FetchLike } from './http'
@@ -7,15 +9,23 @@ import { releaseFetch, type FetchLike } from './http'
 export const MAX_FEED_BYTES = 64 * 1024
 export const CHECK_TIMEOUT_MS = 30000
 
+/**
+ * The signed release of the feed, or null when the feed answers 404 (no
+ * release published yet). Every other answer that is not a verified feed fails.
+ */
 export async function fetchRelease(
   feedUrl: string,
   publicKey: KeyObject,
   options: { fetch?: FetchLike; signal?: AbortSignal } = {},
-): Promise<ReleaseDescription> {
+): Promise<ReleaseDescription | null> {
   const doFetch = options.fetch ?? releaseFetch
   const timeout = AbortSignal.timeout(CHECK_TIMEOUT_MS)
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout
   const response = await doFetch(feedUrl, { signal, headers: { Accept: 'application/json' } })
+  if (response.status === 404) {
+    await response.body?.cancel().catch(() => undefined)
+    return null
+  }
   if (!response.ok) throw new FeedError(`the release feed answered ${response.status}`)
   const declared = Number(response.headers.get('content-length') ?? 0)
   if (declared > MAX_FEED_BYTES) throw new FeedError('the release feed is too large')

@@ -14,6 +14,7 @@ import {
   sha512,
   startTestServer,
   tempFolder,
+  type Handler,
   type TestServer,
 } from './testFixtures'
 
@@ -161,17 +162,78 @@ describe('UpdateService', () => {
       expect(ticks).toHaveLength(1)
     })
 
-    it('reports an unreachable feed and tries again at the next period', async () => {
+    it('takes a feed with no release yet (404) for an answer: nothing sent, nothing reported', async () => {
+      const checkFailures: unknown[] = []
       const { page, messages, received } = fakePage()
-      deliverTo(create(), 'update:startChecking', undefined, page)
-      await waitFor(() => errors.length === 1)
+      deliverTo(
+        create({ reportCheckFailure: (error) => checkFailures.push(error) }),
+        'update:startChecking',
+        undefined,
+        page,
+      )
+      await waitFor(() => server.hits.get('/releases/latest.json') === 1)
+      ticks[0].callback()
+      await waitFor(() => server.hits.get('/releases/latest.json') === 2)
+      await new Promise((done) => setTimeout(done, 20))
       expect(messages).toEqual([])
+      expect(checkFailures).toEqual([])
+      expect(errors).toEqual([])
+      // the next check after a publish finds it
+      const release = publishFeed()
+      ticks[0].callback()
+      expect(await received(1)).toEqual([{ channel: 'update:found', payload: release }])
+    })
+
+    it('forgets a release that the feed no longer has, and refuses its download', async () => {
+      publishFeed()
+      const { page, received } = fakePage()
+      const updates = create()
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await received(1)
+      server.routes.delete('/releases/latest.json')
+      ticks[0].callback()
+      await waitFor(() => server.hits.get('/releases/latest.json') === 2)
+      await new Promise((done) => setTimeout(done, 20))
+      deliverTo(updates, 'update:download', undefined, page)
+      const [, failed] = await received(2)
+      expect(failed).toEqual({
+        channel: 'update:downloadFailed',
+        payload: { message: 'no release has been found yet' },
+      })
+      expect(errors).toEqual([])
+    })
+
+    it('reports an unreachable feed and tries again at the next period', async () => {
+      const reachable = server.url
+      await server.close()
+      const { page, messages, received } = fakePage()
+      const updates = create()
+      deliverTo(updates, 'update:startChecking', undefined, page)
+      await waitFor(() => errors.length === 1)
+      expect((errors[0] as { code?: unknown }).code).toBe('ECONNREFUSED')
+      expect(messages).toEqual([])
+      server = await startTestServer(Number(new URL(reachable).port))
       publishFeed()
       ticks[0].callback()
       await received(1)
     })
 
+    it.each([
+      ['a server failure', 503],
+      ['a refusal', 403],
+      ['a server error', 500],
+    ])('reports a feed that answers with %s (%i)', async (_case, status) => {
+      server.routes.set('/releases/latest.json', (_request, response) => response.writeHead(status).end())
+      const { page, messages } = fakePage()
+      deliverTo(create(), 'update:startChecking', undefined, page)
+      await waitFor(() => errors.length === 1)
+      expect(String(errors[0])).toBe(`FeedError: the release feed answered ${status}`)
+      expect(messages).toEqual([])
+    })
+
     it('reports a check that keeps failing once for each kind of failure', async () => {
+      const unavailable: Handler = (_request, response) => response.writeHead(503).end()
+      server.routes.set('/releases/latest.json', unavailable)
       const { page, messages } = fakePage()
       deliverTo(create(), 'update:startChecking', undefined, page)
       await waitFor(() => server.hits.get('/releases/latest.json') === 1)
@@ -182,20 +244,21 @@ describe('UpdateService', () => {
       }
       await tick(2)
       await tick(3)
-      expect(errors.map(String)).toEqual(['FeedError: the release feed answered 404'])
+      expect(errors.map(String)).toEqual(['FeedError: the release feed answered 503'])
       server.routes.set('/releases/latest.json', serveJson(signRelease(publishFeed(), keyPair().privateKey)))
       await tick(4)
       await tick(5)
-      server.routes.delete('/releases/latest.json')
+      server.routes.set('/releases/latest.json', unavailable)
       await tick(6)
       expect(errors.map(String)).toEqual([
-        'FeedError: the release feed answered 404',
+        'FeedError: the release feed answered 503',
         'FeedError: the feed signature does not match the update public key',
       ])
       expect(messages).toEqual([])
     })
 
     it('hands failed checks to the reporter it is given, which decides what repeats', async () => {
+      server.routes.set('/releases/latest.json', (_request, response) => response.writeHead(503).end())
       const checkFailures: unknown[] = []
       const { page } = fakePage()
       const updates = create({ reportCheckFailure: (error) => checkFailures.push(error) })

@@ -89,7 +89,8 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
 
   const key = (): KeyObject => (publicKey ??= parsePublicKey(options.publicKey))
 
-  async function checkForUpdate(): Promise<ReleaseDescription> {
+  /** The feed's release, or null while the feed has none (a release taken back is gone). */
+  async function checkForUpdate(): Promise<ReleaseDescription | null> {
     const release = await fetchRelease(options.feedUrl, key(), {
       fetch: options.fetch,
       signal: requests.signal,
@@ -101,7 +102,8 @@ export function createUpdateService(options: UpdateServiceOptions): ShellService
   function checkAndReport(page: PageRef): void {
     checkForUpdate().then(
       (release) => {
-        if (!service.ended) page.send('update:found', toUpdateInfo(release))
+        // no release yet: nothing to tell, and nothing went wrong
+        if (release && !service.ended) page.send('update:found', toUpdateInfo(release))
       },
       (error: unknown) => {
         if (!service.ended) reportCheckFailure(error)

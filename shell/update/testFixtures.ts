@@ -23,8 +23,8 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** A plain HTTP server on loopback answering the routes it is given (404 otherwise). */
-export async function startTestServer(): Promise<TestServer> {
+/** A plain HTTP server on loopback answering the routes it is given (404 otherwise); any free port unless given. */
+export async function startTestServer(port = 0): Promise<TestServer> {
   const routes = new Map<string, Handler>()
   const hits = new Map<string, number>()
   const server = createServer((request, response) => {
@@ -34,10 +34,10 @@ export async function startTestServer(): Promise<TestServer> {
     if (handler) handler(request, response)
     else response.writeHead(404).end()
   })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done))
+  const bound = (server.address() as AddressInfo).port
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${bound}`,
     hits,
     routes,
     close: () =>
