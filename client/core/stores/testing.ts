@@ -26,15 +26,22 @@ export function lineOf(request: RecordedRequest): string {
   return `${request.method} ${url.pathname}${url.search}`
 }
 
-export function storeWorld(): StoreWorld {
+export interface WorldOptions {
+  /** False for a machine bound to no clinic: no clinic label and no tokens. Bound to "vet1" unless told. */
+  bound?: boolean
+}
+
+export function storeWorld(options: WorldOptions = {}): StoreWorld {
   clear()
   const page = createPageStores()
   createApp({}).use(page.pinia)
   setActivePinia(page.pinia)
-  const session = useAuthenticationStore()
-  session.setTenantDomain('vet1')
-  session.setClientAuthToken('clinic-token')
-  session.setUserToken('user-token')
+  if (options.bound !== false) {
+    const session = useAuthenticationStore()
+    session.setTenantDomain('vet1')
+    session.setClientAuthToken('clinic-token')
+    session.setUserToken('user-token')
+  }
   const server = createFakeServer(() => ({ status: 404 }))
   const detach = server.attach(apiEndpoints)
   return {
