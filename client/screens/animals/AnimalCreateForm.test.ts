@@ -218,9 +218,14 @@ describe('AnimalCreateForm', () => {
 
   it.each([
     [
-      'a 422 answer',
-      () => ({ status: 422, data: { status: 422, fields: ['breed'] } }),
+      'a 422 answer that names no field',
+      () => ({ status: 422, data: { status: 422 } }),
       'All fields must be filled in!',
+    ],
+    [
+      'a 422 answer refusing the breed',
+      () => ({ status: 422, data: { status: 422, fields: ['breed'] } }),
+      'Please correct the marked fields',
     ],
     [
       'a 500 answer',
@@ -239,6 +244,84 @@ describe('AnimalCreateForm', () => {
     expect(f.message().text()).toBe(text)
     expect(f.wrapper.emitted('closeModal')).toBeUndefined()
     expect((f.name().element as HTMLInputElement).value).toBe('Fido')
+  })
+
+  it('gives the text boxes the number of characters the server takes', () => {
+    const f = form()
+    const limit = (id: string) => f.wrapper.get(`[data-testid="${id}"]`).attributes('maxlength')
+    expect(
+      ['animal-name', 'animal-main-journal-id', 'animal-weight', 'animal-chip', 'animal-other'].map(limit),
+    ).toEqual(['200', '100', '20', '100', '5000'])
+  })
+
+  describe('field errors', () => {
+    /** The text shown below a box or control for it, or '' for none. */
+    function fieldError(wrapper: VueWrapper, id: string): string {
+      const control = wrapper.get(`[data-testid="${id}"]`)
+      const described = control.attributes('aria-describedby')
+      if (described) return wrapper.get(`[id="${described}"]`).text()
+      return control.find('[role="alert"]').exists() ? control.get('[role="alert"]').text() : ''
+    }
+    const refusal = (errors: Record<string, string>) => () => ({
+      status: 422,
+      data: { status: 422, fields: Object.keys(errors), errors },
+    })
+
+    it('marks the required fields left empty, the species too, and sends nothing', async () => {
+      const f = form()
+      await f.name().setValue('Fido')
+      await f.submit()
+      await settle()
+      expect(fieldError(f.wrapper, 'animal-name')).toBe('')
+      expect(fieldError(f.wrapper, 'animal-main-journal-id')).toBe('Required')
+      expect(fieldError(f.wrapper, 'animal-species')).toBe('Required')
+      expect(f.message().text()).toBe('All fields must be filled in!')
+      expect(world.sent()).toEqual([])
+      await f.species(dog.id)
+      expect(fieldError(f.wrapper, 'animal-species')).toBe('')
+    })
+
+    it.each([
+      ['a name past its limit', { name: 'x'.repeat(201) }, 'animal-name', 'name', 'Högst 200 tecken'],
+      ['a chip number past its limit', { chip: '7'.repeat(101) }, 'animal-chip', 'chip', 'Högst 100 tecken'],
+      [
+        'a weight the server does not take',
+        { weight: '12345' },
+        'animal-weight',
+        'weight',
+        'Värdet godtas inte',
+      ],
+      ['a breed the server does not know', {}, 'animal-breed', 'breed', 'Värdet godtas inte'],
+    ])(
+      'refused for %s, marks that field in the words of the catalogue',
+      async (_what, typed, id, field, words) => {
+        world.routes({ 'POST /api/animals': refusal({ [field]: 'refused' }) })
+        const wrapper = mountIn(world, AnimalCreateForm, { customerId: 5 }, 'sv')
+        const get = (testId: string) => wrapper.get(`[data-testid="${testId}"]`)
+        await get('animal-name').setValue('Fido')
+        await get('animal-main-journal-id').setValue('J-70')
+        await get('animal-species').setValue(String(dog.id))
+        const boxes: Record<string, string> = {
+          name: 'animal-name',
+          chip: 'animal-chip',
+          weight: 'animal-weight',
+        }
+        // a box set by the page, past what typing lets in
+        for (const [name, value] of Object.entries(typed)) {
+          const box = get(boxes[name]).element as HTMLInputElement
+          box.value = value
+          if (name === 'weight')
+            box.dispatchEvent(new InputEvent('beforeinput', { inputType: 'insertFromPaste' }))
+          await get(boxes[name]).trigger('input')
+        }
+        await get('animal-create-submit').trigger('click')
+        await settle()
+        expect(world.sent()).toEqual(['POST /api/animals'])
+        expect(get('animal-create-message').text()).toBe('Rätta till de markerade fälten')
+        expect(fieldError(wrapper, id)).toBe(words)
+        expect(fieldError(wrapper, id === 'animal-name' ? 'animal-chip' : 'animal-name')).toBe('')
+      },
+    )
   })
 
   it('makes one animal of two presses and Enter while the first is on its way', async () => {

@@ -1,7 +1,14 @@
-// The animal creation form's state, the check before sending and the body it
-// sends.
+// The animal creation form's state, the rules of its fields, the check before
+// sending, the body it sends, and what a failure shows.
+import { animalLimits } from '../../../common/api/limits'
 import type { MessageKey } from '../../../locales/keys'
-import { failureMessageKey } from '../../core/localisation/failureMessage'
+import {
+  failureLine,
+  missingFields,
+  refusedFields,
+  type FieldErrors,
+  type FieldRules,
+} from '../forms/fieldErrors'
 import type {
   Breed,
   CreateAnimalBody,
@@ -42,9 +49,61 @@ export function emptyAnimalDraft(): AnimalDraft {
   }
 }
 
-/** Name, species and main journal id are required. */
-export const animalDraftIsComplete = (draft: AnimalDraft): boolean =>
-  draft.selectedSpecies !== null && draft.name !== '' && draft.mainJournalId !== ''
+/** The fields of the form, by the names of the creation body. */
+export const ANIMAL_FIELDS = [
+  'name',
+  'species',
+  'mainJournalId',
+  'weight',
+  'chip',
+  'birthdate',
+  'other',
+  'mainDiagnoses',
+  'malocclusion',
+  'gender',
+  'breed',
+] as const
+
+export type AnimalField = (typeof ANIMAL_FIELDS)[number]
+
+export type AnimalFieldErrors = FieldErrors<AnimalField>
+
+/** Name, species and main journal id are required; the texts are as long as the server takes them. */
+export const ANIMAL_RULES: FieldRules<AnimalField> = {
+  name: { required: true, maxLength: animalLimits.name },
+  species: { required: true },
+  mainJournalId: { required: true, maxLength: animalLimits.mainJournalId },
+  weight: { maxLength: animalLimits.weight },
+  chip: { maxLength: animalLimits.chip },
+  birthdate: { maxLength: animalLimits.birthdate },
+  other: { maxLength: animalLimits.other },
+  mainDiagnoses: {},
+  malocclusion: {},
+  gender: {},
+  breed: {},
+}
+
+/** Each field of the draft as text: a choice as its id, none as the empty text. */
+function valuesOf(draft: AnimalDraft): Record<AnimalField, string> {
+  const id = (entry: { id: number } | null) => (entry ? String(entry.id) : '')
+  return {
+    name: draft.name,
+    species: id(draft.selectedSpecies),
+    mainJournalId: draft.mainJournalId,
+    weight: draft.weight,
+    chip: draft.chip,
+    birthdate: draft.birthdate,
+    other: draft.other,
+    mainDiagnoses: draft.selectedMainDiagnoses.map((entry) => entry.id).join(','),
+    malocclusion: id(draft.selectedMalocclusion),
+    gender: id(draft.selectedGender),
+    breed: id(draft.selectedBreed),
+  }
+}
+
+/** The required fields left empty (name, species, main journal id). */
+export const missingAnimalFields = (draft: AnimalDraft): AnimalFieldErrors =>
+  missingFields(valuesOf(draft), ANIMAL_RULES)
 
 /**
  * The draft with another species chosen. A breed or sex chosen for the other
@@ -95,6 +154,15 @@ export function animalBody(
   return body
 }
 
-export function animalFailureKey(failure: unknown): MessageKey {
-  return failureMessageKey(failure, { invalid: 'animal.error.missingData', other: 'animal.error.other' })
+/** What a failed creation shows: the fields the server refused, and the line at the top. */
+export function animalFailure(
+  failure: unknown,
+  draft: AnimalDraft,
+): { message: MessageKey; fields: AnimalFieldErrors } {
+  const fields = refusedFields(failure, valuesOf(draft), ANIMAL_RULES)
+  const message = failureLine(failure, fields, {
+    missing: 'animal.error.missingData',
+    other: 'animal.error.other',
+  })
+  return { message, fields }
 }

@@ -23,20 +23,42 @@ const message = (wrapper: VueWrapper, form: string) =>
     ? wrapper.get(`[data-testid="${form}-message"]`).text()
     : ''
 
+/** The text shown below a box for it, or '' for none. */
+function fieldError(wrapper: VueWrapper, field: string): string {
+  const described = box(wrapper, field).attributes('aria-describedby')
+  return described ? wrapper.get(`[id="${described}"]`).text() : ''
+}
+
 async function fill(wrapper: VueWrapper, fields: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(fields)) await box(wrapper, name).setValue(value)
 }
 
+/** The server's refusal of fields, as it words it. */
+const refusal = (errors: Record<string, string>) => ({
+  status: 422,
+  data: { status: 422, message: 'Missing or invalid fields', fields: Object.keys(errors), errors },
+})
+
 const failures: [string, () => unknown, string][] = [
   [
-    'a 422 answer',
-    () => ({ status: 422, data: { status: 422, fields: ['lastName'] } }),
+    'a 422 answer that names no field',
+    () => ({ status: 422, data: { status: 422 } }),
     'All fields must be filled in!',
   ],
   [
     'a 400 answer whose body says 422',
     () => ({ status: 400, data: { status: 422 } }),
     'All fields must be filled in!',
+  ],
+  [
+    'a 422 answer refusing a filled-in last name',
+    () => refusal({ lastName: 'is not valid' }),
+    'Please correct the marked fields',
+  ],
+  [
+    'a 422 answer naming a field the form does not have',
+    () => refusal({ customerId: 'no such customer' }),
+    'Something went wrong',
   ],
   ['a 500 answer', () => ({ status: 500, data: {} }), 'Something went wrong'],
   ['no answer', () => networkFailure(), 'Something went wrong'],
@@ -116,6 +138,63 @@ describe('CustomerCreateForm', () => {
     expect(world.sent()).toEqual(['POST /api/customers'])
   })
 
+  it('gives each box the number of characters the server takes', () => {
+    const wrapper = mountIn(world, CustomerCreateForm)
+    const limits = Object.fromEntries(
+      ['firstName', 'lastName', 'socialNumber', 'email', 'phone', 'insurance'].map((field) => [
+        field,
+        box(wrapper, field).attributes('maxlength'),
+      ]),
+    )
+    expect(limits).toEqual({
+      firstName: '200',
+      lastName: '200',
+      socialNumber: '50',
+      email: '320',
+      phone: '50',
+      insurance: '100',
+    })
+    expect(box(wrapper, 'lastName').attributes('aria-required')).toBe('true')
+    expect(box(wrapper, 'phone').attributes('aria-required')).toBeUndefined()
+  })
+
+  it.each([
+    ['a last name of 201 characters', 'lastName', 201, 'Högst 200 tecken'],
+    ['a phone number of 51 characters', 'phone', 51, 'Högst 50 tecken'],
+  ])(
+    "refused for %s, marks that box with the server's limit, not as missing",
+    async (_what, field, length, words) => {
+      world.routes({
+        'POST /api/customers': () => refusal({ [field]: `must be at most ${length - 1} characters` }),
+      })
+      const wrapper = mountIn(world, CustomerCreateForm, {}, 'sv')
+      // a box set by the page, past what typing lets in
+      await fill(wrapper, { firstName: 'Greta', lastName: 'Gran', [field]: 'x'.repeat(length) })
+      await wrapper.get('[data-testid="customer-create-submit"]').trigger('click')
+      await settle()
+      expect(message(wrapper, 'customer-create')).toBe('Rätta till de markerade fälten')
+      expect(fieldError(wrapper, field)).toBe(words)
+      expect(box(wrapper, field).attributes('aria-invalid')).toBe('true')
+      expect(fieldError(wrapper, 'firstName')).toBe('')
+
+      // changing the box takes its mark away; the line at the top stays until the next attempt
+      await box(wrapper, field).setValue('070-555 00 11')
+      expect(fieldError(wrapper, field)).toBe('')
+      expect(message(wrapper, 'customer-create')).toBe('Rätta till de markerade fälten')
+    },
+  )
+
+  it('marks the required boxes left empty as required, and sends nothing', async () => {
+    const wrapper = mountIn(world, CustomerCreateForm)
+    await fill(wrapper, { firstName: 'Bo' })
+    await wrapper.get('[data-testid="customer-create-submit"]').trigger('click')
+    await settle()
+    expect(fieldError(wrapper, 'lastName')).toBe('Required')
+    expect(fieldError(wrapper, 'firstName')).toBe('')
+    expect(message(wrapper, 'customer-create')).toBe('All fields must be filled in!')
+    expect(world.sent()).toEqual([])
+  })
+
   it('asks to close on cancel', async () => {
     const wrapper = mountIn(world, CustomerCreateForm)
     await wrapper.get('[data-testid="customer-create-cancel"]').trigger('click')
@@ -170,6 +249,18 @@ describe('CustomerEditForm', () => {
     await wrapper.get('[data-testid="customer-edit-submit"]').trigger('click')
     await settle()
     expect(message(wrapper, 'customer-edit')).toBe(text)
+    expect(wrapper.emitted('closeModal')).toBeUndefined()
+  })
+
+  it('refused for an e-mail the server finds too long, marks that box, not the names', async () => {
+    world.routes({ 'POST /api/customers/5': () => refusal({ email: 'must be at most 320 characters' }) })
+    const wrapper = mountIn(world, CustomerEditForm, { customer: stored })
+    await fill(wrapper, { email: `${'x'.repeat(315)}@b.test` })
+    await wrapper.get('[data-testid="customer-edit-submit"]').trigger('click')
+    await settle()
+    expect(message(wrapper, 'customer-edit')).toBe('Please correct the marked fields')
+    expect(fieldError(wrapper, 'email')).toBe('At most 320 characters')
+    expect(fieldError(wrapper, 'lastName')).toBe('')
     expect(wrapper.emitted('closeModal')).toBeUndefined()
   })
 

@@ -1,8 +1,16 @@
 // What the customer forms (creation and edit) have in common: the six fields
-// as typed, the check before sending, and the message for a failure.
+// as typed with their rules, the check before sending, and what a failure
+// shows: the fields it marks and the line at the top.
+import { customerLimits } from '../../../common/api/limits'
 import type { MessageKey } from '../../../locales/keys'
-import { failureMessageKey } from '../../core/localisation/failureMessage'
 import type { Customer, CustomerForm } from '../../core/records'
+import {
+  failureLine,
+  missingFields,
+  refusedFields,
+  type FieldErrors,
+  type FieldRules,
+} from '../forms/fieldErrors'
 
 /** The six texts of the form, each the empty text when not given. */
 export type CustomerDraft = Required<CustomerForm>
@@ -34,11 +42,31 @@ export function draftOf(customer: Customer): CustomerDraft {
   }
 }
 
-/** First and last name are required; texts made of blanks count as filled in. */
-export const draftIsComplete = (draft: CustomerDraft): boolean =>
-  draft.firstName !== '' && draft.lastName !== ''
+/** First and last name are required; each field is as long as the server takes it. */
+export const CUSTOMER_RULES: FieldRules<CustomerField> = {
+  firstName: { required: true, maxLength: customerLimits.firstName },
+  lastName: { required: true, maxLength: customerLimits.lastName },
+  socialNumber: { maxLength: customerLimits.socialNumber },
+  email: { maxLength: customerLimits.email },
+  phone: { maxLength: customerLimits.phone },
+  insurance: { maxLength: customerLimits.insurance },
+}
 
-/** The message for a failed save: missing data for a refusal of the fields, else the general one. */
-export function customerFailureKey(failure: unknown): MessageKey {
-  return failureMessageKey(failure, { invalid: 'customer.error.missingData', other: 'customer.error.other' })
+export type CustomerFieldErrors = FieldErrors<CustomerField>
+
+/** The required fields left empty; texts made of blanks count as filled in. */
+export const missingCustomerFields = (draft: CustomerDraft): CustomerFieldErrors =>
+  missingFields(draft, CUSTOMER_RULES)
+
+/** What a failed save shows: the fields the server refused, and the line at the top. */
+export function customerFailure(
+  failure: unknown,
+  draft: CustomerDraft,
+): { message: MessageKey; fields: CustomerFieldErrors } {
+  const fields = refusedFields(failure, draft, CUSTOMER_RULES)
+  const message = failureLine(failure, fields, {
+    missing: 'customer.error.missingData',
+    other: 'customer.error.other',
+  })
+  return { message, fields }
 }
