@@ -2,15 +2,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { networkFailure } from '../../core/api/testing'
+import { useRegistriesStore } from '../../core/registries/registries'
+import { useAuthenticationStore } from '../../core/session/authentication'
+import { held, ok, storeWorld, type Route, type StoreWorld } from '../../core/stores/testing'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
 import { resetBridge, sent } from '../testing/fakeBridge'
-import { answered, auth, bind, overlay, registries, resetStores, users } from '../testing/fakeStores'
+import {
+  CLINIC_REFRESH,
+  FRESH_CLINIC_TOKEN,
+  failed,
+  referenceData,
+  referenceDataRequest,
+  sessionRoutes,
+  signedIn,
+  users,
+} from '../testing/session'
 
 const failures = vi.hoisted(() => ({ passed: [] as unknown[] }))
 vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
-vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
-vi.mock('../../core/registries/registries', () => import('../testing/fakeStores'))
-vi.mock('../../core/registries/overlay', () => import('../testing/fakeStores'))
 vi.mock('./failures', async (original) => ({
   ...(await original<typeof import('./failures')>()),
   passOn: (failure: unknown) => failures.passed.push(failure),
@@ -35,16 +45,31 @@ import AppFrame from './AppFrame.vue'
 
 const Screen = defineComponent({ template: '<p data-testid="home-screen">home</p>' })
 
+/** The world of the running case, disposed after it. */
+let current: StoreWorld | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   resetBridge()
-  resetStores()
   failures.passed.length = 0
 })
 afterEach(() => {
+  current?.dispose()
+  current = undefined
   vi.useRealTimers()
   document.body.replaceChildren()
 })
+
+/** The page's stores over a server that answers as a working one does, `others` put in. */
+function serve(
+  options: { bound?: boolean; user?: (typeof users)[number] } = {},
+  others: Record<string, Route> = {},
+) {
+  const world = storeWorld({ bound: options.bound })
+  world.routes({ ...sessionRoutes(), ...others })
+  if (options.user) signedIn(options.user)
+  current = world
+  return world
+}
 
 async function showFrame() {
   const router = createRouter({
@@ -73,30 +98,37 @@ async function showFrame() {
 
 describe('AppFrame', () => {
   it('on an unbound machine is ready at once with the clinic login and the update notice', async () => {
+    const world = serve({ bound: false })
     const { has } = await showFrame()
     expect(has('frame-waiting')).toBe(false)
     expect(has('clinic-login')).toBe(true)
     expect(has('menu')).toBe(false)
     expect(has('update-notice')).toBe(true)
     expect(has('inactivity-notice')).toBe(true)
-    expect(auth.refreshTenant).not.toHaveBeenCalled()
-    expect(registries.getAllRegistries).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(world.sent()).toEqual([])
   })
 
   it('on a bound machine waits 2000 ms, refreshes, loads the catalogues and shows the user login over the menu', async () => {
-    bind()
+    const load = held()
+    const world = serve({}, { [referenceDataRequest()]: () => load.promise })
     const { wrapper, has } = await showFrame()
     expect(has('frame-waiting')).toBe(true)
     await vi.advanceTimersByTimeAsync(1999)
-    expect(auth.refreshTenant).not.toHaveBeenCalled()
+    expect(world.sent()).toEqual([])
     expect(has('frame-waiting')).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(auth.refreshTenant).toHaveBeenCalledTimes(1)
-    expect(registries.getAllRegistries).toHaveBeenCalledTimes(1)
+    expect(world.sent()).toEqual([CLINIC_REFRESH, referenceDataRequest()])
+    // the refreshed token is held, and the catalogues are asked with it
+    expect(useAuthenticationStore().clientToken).toBe(FRESH_CLINIC_TOKEN)
+    expect(world.server.requests[1].headers['Client-Authorization']).toBe(`Bearer ${FRESH_CLINIC_TOKEN}`)
     // the frame covers the screens while the catalogues load
-    expect(overlay.show).toHaveBeenCalledTimes(1)
-    expect(overlay.hide).toHaveBeenCalledTimes(1)
+    expect(wrapper.get('[data-testid="overlay"]').text()).toBe('Laddar in data, var god vänta..')
+    load.release(ok(referenceData()))
+    await flushPromises()
+    expect(wrapper.find('[data-testid="overlay"]').exists()).toBe(false)
+    expect(useRegistriesStore().speciesList).toHaveLength(2)
     expect(has('frame-waiting')).toBe(false)
     expect(has('menu')).toBe(true)
     expect(has('user-login')).toBe(true)
@@ -108,43 +140,47 @@ describe('AppFrame', () => {
     expect(wrapper.find('[data-testid="feedback-button"]').isVisible()).toBe(true)
   })
 
-  it.each([
-    { failure: answered(401), reported: false },
-    { failure: answered(503), reported: true },
-    { failure: new Error('Network Error'), reported: true },
+  it.each<{ name: string; failure: Route; reported: string[]; bound: boolean }>([
+    // a 401 has signed the clinic out: its login shows
+    { name: '401', failure: () => failed(401), reported: [], bound: false },
+    { name: '503', failure: () => failed(503), reported: ['server'], bound: true },
+    { name: 'Network Error', failure: networkFailure, reported: ['offline'], bound: true },
   ])(
-    'becomes ready after a failed refresh ($failure.message) without loading the catalogues',
-    async ({ failure, reported }) => {
-      bind()
-      auth.refreshTenant.mockRejectedValue(failure)
+    'becomes ready after a failed refresh ($name) without loading the catalogues',
+    async ({ failure, reported, bound }) => {
+      const world = serve({}, { [CLINIC_REFRESH]: failure })
       const { has } = await showFrame()
       await vi.advanceTimersByTimeAsync(2000)
       await flushPromises()
       expect(has('frame-waiting')).toBe(false)
-      expect(registries.getAllRegistries).not.toHaveBeenCalled()
-      expect(failures.passed).toEqual(reported ? [failure] : [])
+      expect(world.sent()).toEqual([CLINIC_REFRESH])
+      expect(failures.passed.map((passed) => (passed as { kind: string }).kind)).toEqual(reported)
+      expect(useAuthenticationStore().tenantConnected).toBe(bound)
+      expect(has('clinic-login')).toBe(!bound)
+      expect(has('menu')).toBe(bound)
     },
   )
 
   it('shows the screen once a user is signed in, and the user login again after sign-out', async () => {
-    bind(users[0])
+    serve({ user: users[0] })
     const { has } = await showFrame()
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
     expect(has('home-screen')).toBe(true)
     expect(has('user-login')).toBe(false)
     expect(has('menu-lock')).toBe(true)
-    auth.authenticatedUser = null
+    const session = useAuthenticationStore()
+    session.signOut()
     await nextTick()
     expect(has('user-login')).toBe(true)
     expect(has('home-screen')).toBe(false)
-    auth.clientToken = null
+    session.signOutTenant()
     await nextTick()
     expect(has('clinic-login')).toBe(true)
   })
 
   it('reports every click inside it as activity', async () => {
-    bind(users[0])
+    serve({ user: users[0] })
     const { wrapper } = await showFrame()
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
@@ -154,7 +190,7 @@ describe('AppFrame', () => {
   })
 
   it('opens the feedback box from the corner button and keeps it alive while hidden', async () => {
-    bind(users[0])
+    serve({ user: users[0] })
     const { wrapper } = await showFrame()
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
@@ -171,10 +207,10 @@ describe('AppFrame', () => {
   })
 
   it('ends its start-up wait when it goes away first', async () => {
-    bind()
+    const world = serve()
     const { wrapper } = await showFrame()
     wrapper.unmount()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(auth.refreshTenant).not.toHaveBeenCalled()
+    expect(world.sent()).toEqual([])
   })
 })

@@ -1,14 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
+import { useAuthenticationStore } from '../../core/session/authentication'
+import { storeWorld, type StoreWorld } from '../../core/stores/testing'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
-import { auth, resetStores, users } from '../testing/fakeStores'
+import { resetBridge, sent } from '../testing/fakeBridge'
+import { sessionActions, signedIn, users } from '../testing/session'
 
-vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
+vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
 import Menu from './Menu.vue'
 
-beforeEach(resetStores)
-afterEach(() => document.body.replaceChildren())
+let world: StoreWorld
+beforeEach(() => {
+  resetBridge()
+  world = storeWorld()
+})
+afterEach(() => {
+  world.dispose()
+  document.body.replaceChildren()
+})
 
 const Blank = defineComponent({ template: '<div />' })
 
@@ -65,13 +75,24 @@ describe('Menu', () => {
   })
 
   it('shows the user and locks from its button', async () => {
-    auth.authenticatedUser = users[2]
+    signedIn(users[2])
+    const actions = sessionActions()
     const { wrapper } = await showMenu('/app', 'en')
     expect(wrapper.get('[data-testid="menu-user"]').text()).toBe('Sara Nyberg')
     const lock = wrapper.get('[data-testid="menu-lock"]')
     expect(lock.text()).toBe('Lock Gnathora')
     expect(lock.classes()).toContain('btn--warning')
     await lock.trigger('click')
-    expect(auth.signOut).toHaveBeenCalledTimes(1)
+    expect(actions).toEqual(['signOut'])
+    // the user is signed out and the shell's inactivity clock stopped; the clinic stays bound
+    const session = useAuthenticationStore()
+    expect([session.authenticatedUser, session.userToken, session.tenantConnected]).toEqual([
+      null,
+      null,
+      true,
+    ])
+    expect(sent).toEqual(['inactivity:stop'])
+    expect(wrapper.find('[data-testid="menu-user"]').exists()).toBe(false)
+    expect(world.sent()).toEqual([])
   })
 })

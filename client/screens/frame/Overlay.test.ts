@@ -1,12 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { held, ok, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'
+import { useOverlayStore } from '../../core/registries/overlay'
 import { mountScreen } from '../testing/mountScreen'
-import { overlay, resetStores } from '../testing/fakeStores'
-
-vi.mock('../../core/registries/overlay', () => import('../testing/fakeStores'))
+import { failed, referenceData, referenceDataRequest } from '../testing/session'
 import Overlay from './Overlay.vue'
+import { loadReferenceData } from './referenceData'
 
-beforeEach(resetStores)
-afterEach(() => document.body.replaceChildren())
+let world: StoreWorld
+beforeEach(() => {
+  world = storeWorld()
+})
+afterEach(() => {
+  world.dispose()
+  document.body.replaceChildren()
+})
 
 describe('Overlay', () => {
   it('shows nothing while closed', () => {
@@ -14,22 +21,37 @@ describe('Overlay', () => {
     expect(wrapper.find('[data-testid="overlay"]').exists()).toBe(false)
   })
 
-  it('shows the spinner above the message while busy', () => {
-    Object.assign(overlay, { isOpen: true, content: 'Laddar in data, var god vänta..' })
+  it('shows the spinner above the message while busy', async () => {
+    const answer = held()
+    world.routes({ [referenceDataRequest()]: () => answer.promise })
     const { wrapper } = mountScreen(Overlay)
+    const loading = loadReferenceData()
+    await settle()
     expect(wrapper.get('[data-testid="overlay"]').text()).toBe('Laddar in data, var god vänta..')
     expect(wrapper.find('[data-testid="loading-symbol"]').exists()).toBe(true)
     expect(wrapper.find('[data-testid="overlay-retry"]').exists()).toBe(false)
+    answer.release(ok(referenceData()))
+    await loading
+    await settle()
+    expect(wrapper.find('[data-testid="overlay"]').exists()).toBe(false)
   })
 
   it('runs the button action from the retry button after a failure', async () => {
-    Object.assign(overlay, { isOpen: true, content: 'Kunde inte hämta data', buttonText: 'Försök igen' })
+    world.routes({ [referenceDataRequest()]: () => failed(500) })
     const { wrapper } = mountScreen(Overlay)
+    await loadReferenceData()
+    await settle()
+    expect(wrapper.get('.overlay__content').text()).toBe('Kunde inte hämta data')
     const retry = wrapper.get('[data-testid="overlay-retry"]')
     expect(retry.text()).toBe('Försök igen')
     expect(retry.classes()).toContain('btn--warning')
     expect(wrapper.find('[data-testid="loading-symbol"]').exists()).toBe(false)
+
+    world.routes({ [referenceDataRequest()]: () => ok(referenceData()) })
     await retry.trigger('click')
-    expect(overlay.executeButtonAction).toHaveBeenCalledTimes(1)
+    await settle()
+    expect(world.sent()).toEqual([referenceDataRequest(), referenceDataRequest()])
+    expect(useOverlayStore().isOpen).toBe(false)
+    expect(wrapper.find('[data-testid="overlay"]').exists()).toBe(false)
   })
 })
