@@ -1,12 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { networkFailure } from '../../core/api/testing'
+import { useAuthenticationStore } from '../../core/session/authentication'
+import { held, ok, storeWorld, type Route, type StoreWorld } from '../../core/stores/testing'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
-import { answered, auth, resetStores, users } from '../testing/fakeStores'
-
-vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
+import { USER_LIST, USER_SIGN_IN, failed, sessionActions, sessionRoutes, users } from '../testing/session'
 import AuthenticationModal from './AuthenticationModal.vue'
 
-beforeEach(resetStores)
-afterEach(() => document.body.replaceChildren())
+let world: StoreWorld
+beforeEach(() => {
+  world = storeWorld()
+  world.routes(sessionRoutes())
+})
+afterEach(() => {
+  world.dispose()
+  document.body.replaceChildren()
+})
+
+/** Answers the user sign-in with `route`, the other requests as a working server does. */
+function signInAnswers(route: Route): void {
+  world.routes({ ...sessionRoutes(), [USER_SIGN_IN]: route })
+}
+
+const signInsSent = () => world.sent().filter((line) => line === USER_SIGN_IN).length
 
 async function show(locale = 'en') {
   const { wrapper } = mountScreen(AuthenticationModal, { locale, attachTo: document.body })
@@ -38,45 +53,60 @@ describe('AuthenticationModal', () => {
     await screen.password().setValue('demo')
     await screen.password().trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    expect(auth.authenticateUser).toHaveBeenCalledWith('erik.holm@demo.gnathora.test', 'demo')
+    expect(world.sent()).toEqual([USER_LIST, USER_SIGN_IN])
+    expect(world.server.requests[1].body).toEqual({ email: 'erik.holm@demo.gnathora.test', password: 'demo' })
+    const session = useAuthenticationStore()
+    expect(session.authenticatedUser).toEqual(users[1])
+    expect(session.userToken).toBe('user-token-2')
   })
 
-  it.each([answered(401), answered(500), new Error('Network Error')])(
-    'says "Wrong password" for any failure (%s) and keeps the password',
-    async (failure) => {
-      auth.authenticateUser.mockRejectedValue(failure)
-      const screen = await show()
-      await screen.pick(0)
-      await screen.password().setValue('nope')
-      await screen.submit().trigger('click')
-      await flushPromises()
-      expect(screen.error().text()).toBe('Wrong password')
-      expect(screen.password().element.value).toBe('nope')
-    },
-  )
+  it.each<[string, Route]>([
+    ['401', () => failed(401)],
+    ['500', () => failed(500)],
+    ['Network Error', networkFailure],
+  ])('says "Wrong password" for any failure (%s) and keeps the password', async (_name, failure) => {
+    signInAnswers(failure)
+    const actions = sessionActions()
+    const screen = await show()
+    await screen.pick(0)
+    await screen.password().setValue('nope')
+    await screen.submit().trigger('click')
+    await flushPromises()
+    expect(screen.error().text()).toBe('Wrong password')
+    expect(screen.password().element.value).toBe('nope')
+    // a refused sign-in signs nobody out, and the clinic stays bound
+    expect(actions).toEqual(['getUsers', 'authenticateUser'])
+    expect(useAuthenticationStore().authenticatedUser).toBeNull()
+    expect(useAuthenticationStore().tenantConnected).toBe(true)
+  })
 
   it('ignores presses and Enter while signing in', async () => {
-    let finish: (value: unknown) => void = () => undefined
-    auth.authenticateUser.mockReturnValue(new Promise((resolve) => (finish = resolve)))
+    const answer = held()
+    signInAnswers(() => answer.promise)
     const screen = await show()
     await screen.pick(0)
     await screen.password().setValue('demo')
     await screen.submit().trigger('click')
     await screen.submit().trigger('click')
     await screen.password().trigger('keydown', { key: 'Enter' })
-    expect(auth.authenticateUser).toHaveBeenCalledTimes(1)
-    finish(users[0])
+    expect(signInsSent()).toBe(1)
+    answer.release(ok({ token: 'user-token-1', user: users[0] }))
     await flushPromises()
+    expect(useAuthenticationStore().authenticatedUser).toEqual(users[0])
   })
 
   it('signs the clinic out at once from its button', async () => {
+    const actions = sessionActions()
     const { wrapper } = await show()
     await wrapper.get('[data-testid="sign-out-clinic"]').trigger('click')
-    expect(auth.signOutTenant).toHaveBeenCalledTimes(1)
+    expect(actions).toEqual(['getUsers', 'signOutTenant'])
+    const session = useAuthenticationStore()
+    expect([session.tenantDomain, session.clientToken, session.recentUsers]).toEqual([null, null, []])
+    expect(world.sent()).toEqual([USER_LIST])
   })
 
   it('focuses the password box on each pick; another user starts without the typed password and error', async () => {
-    auth.authenticateUser.mockRejectedValue(answered(401))
+    signInAnswers(() => failed(401))
     const screen = await show()
     await screen.pick(0)
     await flushPromises()

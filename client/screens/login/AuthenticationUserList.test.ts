@@ -1,21 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { networkFailure } from '../../core/api/testing'
+import { useAuthenticationStore } from '../../core/session/authentication'
+import { held, ok, storeWorld, type Route, type StoreWorld } from '../../core/stores/testing'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
-import { answered, auth, resetStores, unreachable, users } from '../testing/fakeStores'
+import { USER_LIST, brokenTransport, failed, sessionActions, users } from '../testing/session'
 
 const failures = vi.hoisted(() => ({ passed: [] as unknown[] }))
-vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
 vi.mock('../frame/failures', async (original) => ({
   ...(await original<typeof import('../frame/failures')>()),
   passOn: (failure: unknown) => failures.passed.push(failure),
 }))
 import AuthenticationUserList from './AuthenticationUserList.vue'
 
+let world: StoreWorld
 beforeEach(() => {
-  resetStores()
+  world = storeWorld()
+  world.routes({ [USER_LIST]: () => ok(users) })
   failures.passed.length = 0
 })
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  world.dispose()
+  document.body.replaceChildren()
+})
 
 function show(selectedUser: (typeof users)[number] | null = null) {
   const { wrapper } = mountScreen(AuthenticationUserList, { locale: 'en', props: { selectedUser } })
@@ -25,18 +32,16 @@ function show(selectedUser: (typeof users)[number] | null = null) {
 
 describe('AuthenticationUserList', () => {
   it('says it is fetching, then lists the users in the order sent', async () => {
-    let finish: (list: typeof users) => void = () => undefined
-    auth.getUsers.mockReturnValue(
-      new Promise((resolve) => (finish = resolve)).then((list) => (auth.recentUsers = list as typeof users)),
-    )
+    const answer = held()
+    world.routes({ [USER_LIST]: () => answer.promise })
     const { wrapper, rows } = show()
     await nextTick()
     expect(wrapper.get('[data-testid="user-list-fetching"]').text()).toBe('Fetching users')
-    finish(users)
+    answer.release(ok(users))
     await flushPromises()
     expect(wrapper.find('[data-testid="user-list-fetching"]').exists()).toBe(false)
     expect(rows().map((r) => r.text())).toEqual(users.map((u) => u.name))
-    expect(auth.getUsers).toHaveBeenCalledTimes(1)
+    expect(world.sent()).toEqual([USER_LIST])
   })
 
   it('hands a clicked user to the login box and marks the selected one', async () => {
@@ -49,7 +54,7 @@ describe('AuthenticationUserList', () => {
   })
 
   it('shows no rows and no text for an empty list', async () => {
-    auth.getUsers.mockResolvedValue([])
+    world.routes({ [USER_LIST]: () => ok([]) })
     const { wrapper, rows } = show()
     await flushPromises()
     expect(rows()).toHaveLength(0)
@@ -57,29 +62,39 @@ describe('AuthenticationUserList', () => {
   })
 
   it('on 401 (the clinic has been signed out for it) shows no error and reports nothing', async () => {
-    auth.getUsers.mockRejectedValue(answered(401))
+    world.routes({ [USER_LIST]: () => failed(401) })
+    const actions = sessionActions()
     const { wrapper } = show()
     await flushPromises()
     // the API client applies the 401 rule; the screen does not sign out a second time
-    expect(auth.signOutTenant).not.toHaveBeenCalled()
+    expect(actions).toEqual(['getUsers', 'signOutTenant'])
+    expect(useAuthenticationStore().tenantConnected).toBe(false)
     expect(wrapper.find('[data-testid="user-list-error"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="user-list-fetching"]').exists()).toBe(false)
     expect(failures.passed).toEqual([])
   })
 
-  it.each([answered(500), answered(403), unreachable(), new Error('Network Error')])(
+  it.each<[string, Route]>([
+    ['500', () => failed(500)],
+    ['403', () => failed(403)],
+    ['unreachable', networkFailure],
+    ['Network Error', brokenTransport],
+  ])(
     'offers a retry after another failure (%s), which it shows rather than reports',
-    async (failure) => {
-      auth.getUsers.mockRejectedValueOnce(failure)
+    async (_name, failure) => {
+      world.routes({ [USER_LIST]: failure })
+      const actions = sessionActions()
       const { wrapper, rows } = show()
       await flushPromises()
       expect(wrapper.get('[data-testid="user-list-error"]').text()).toBe('Could not fetch users')
-      expect(auth.signOutTenant).not.toHaveBeenCalled()
+      expect(actions).not.toContain('signOutTenant')
+      expect(useAuthenticationStore().tenantConnected).toBe(true)
       expect(failures.passed).toEqual([])
+      world.routes({ [USER_LIST]: () => ok(users) })
       await wrapper.get('[data-testid="user-list-retry"]').trigger('click')
       await flushPromises()
       expect(rows()).toHaveLength(3)
-      expect(auth.getUsers).toHaveBeenCalledTimes(2)
+      expect(world.sent()).toEqual([USER_LIST, USER_LIST])
     },
   )
 })

@@ -1,24 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
+import { networkFailure } from '../../core/api/testing'
+import { useOverlayStore } from '../../core/registries/overlay'
+import { useRegistriesStore } from '../../core/registries/registries'
+import { useAuthenticationStore } from '../../core/session/authentication'
+import { held, ok, storeWorld, type Route, type StoreWorld } from '../../core/stores/testing'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
 import { invokeAnswers, resetBridge } from '../testing/fakeBridge'
-import { answered, auth, overlay, registries, resetStores, unreachable } from '../testing/fakeStores'
+import {
+  CLINIC_SIGN_IN,
+  FRESH_CLINIC_TOKEN,
+  brokenTransport,
+  clinic,
+  failed,
+  referenceDataRequest,
+  sessionRoutes,
+  tenantLogin,
+} from '../testing/session'
 import { RouteName } from '../router/routeName'
 
 vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
-vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
-vi.mock('../../core/registries/registries', () => import('../testing/fakeStores'))
-vi.mock('../../core/registries/overlay', () => import('../testing/fakeStores'))
 import { initLocalStore } from '../../core/storage/localStore'
 import TenantAuthentication from './TenantAuthentication.vue'
 
+let world: StoreWorld
 beforeEach(() => {
   resetBridge()
-  resetStores()
   invokeAnswers['system:hostName'] = async () => 'reception-pc'
+  world = storeWorld({ bound: false })
+  world.routes(sessionRoutes())
 })
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  world.dispose()
+  document.body.replaceChildren()
+})
+
+/** Answers the clinic sign-in with `route`, the other requests as a working server does. */
+function signInAnswers(route: Route): void {
+  world.routes({ ...sessionRoutes(), [CLINIC_SIGN_IN]: route })
+}
+
+const signInsSent = () => world.sent().filter((line) => line === CLINIC_SIGN_IN).length
 
 const Blank = defineComponent({ template: '<div />' })
 
@@ -75,7 +98,12 @@ describe('TenantAuthentication', () => {
     expect(screen.wrapper.get('[data-testid="clinic-device-name"]').text()).toBe('Device name')
     await fill(screen)
     await screen.submit().trigger('click')
-    expect(auth.authenticateTenant).toHaveBeenCalledWith('demo', 'demo-clinic', 'Device name')
+    await flushPromises()
+    expect(world.server.requests[0].body).toEqual({
+      username: 'demo',
+      password: 'demo-clinic',
+      deviceName: 'Device name',
+    })
   })
 
   it.each([
@@ -87,21 +115,27 @@ describe('TenantAuthentication', () => {
     await fill(screen, username, password)
     expect(screen.submit().attributes('disabled')).toBeDefined()
     await screen.password().trigger('keydown', { key: 'Enter' })
-    expect(auth.authenticateTenant).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(world.sent()).toEqual([])
   })
 
-  it.each([
-    { failure: answered(401), message: 'Wrong username or password' },
-    { failure: answered(500), message: 'Something went wrong, please try again later' },
-    { failure: answered(429), message: 'Something went wrong, please try again later' },
-    { failure: new Error('Network Error'), message: 'Something went wrong, please try again later' },
-    { failure: unreachable(), message: 'Something went wrong, please try again later' },
+  it.each<{ name: string; failure: Route; message: string }>([
+    { name: '401', failure: () => failed(401), message: 'Wrong username or password' },
+    { name: '500', failure: () => failed(500), message: 'Something went wrong, please try again later' },
+    { name: '429', failure: () => failed(429), message: 'Something went wrong, please try again later' },
     {
-      failure: answered(422, { status: 422, fields: ['username'] }),
+      name: 'Network Error',
+      failure: brokenTransport,
       message: 'Something went wrong, please try again later',
     },
-  ])('a refusal $failure.message shows "$message" and keeps the boxes', async ({ failure, message }) => {
-    auth.authenticateTenant.mockRejectedValue(failure)
+    { name: 'unreachable', failure: networkFailure, message: 'Something went wrong, please try again later' },
+    {
+      name: '422',
+      failure: () => failed(422, { status: 422, fields: ['username'] }),
+      message: 'Something went wrong, please try again later',
+    },
+  ])('a refusal ($name) shows "$message" and keeps the boxes', async ({ failure, message }) => {
+    signInAnswers(failure)
     const screen = await open()
     await fill(screen)
     await screen.username().trigger('keydown', { key: 'Enter' })
@@ -110,32 +144,49 @@ describe('TenantAuthentication', () => {
     expect(screen.username().element.value).toBe('demo')
     expect(screen.password().element.value).toBe('demo-clinic')
     expect(screen.submit().attributes('disabled')).toBeUndefined()
-    expect(registries.getAllRegistries).not.toHaveBeenCalled()
+    // nothing is bound and no reference data are asked for
+    expect(world.sent()).toEqual([CLINIC_SIGN_IN])
+    expect(useAuthenticationStore().tenantConnected).toBe(false)
   })
 
   it('on success loads the catalogues, empties the boxes and goes home once the load has finished', async () => {
-    let failLoad: (failure: unknown) => void = () => undefined
-    registries.getAllRegistries.mockReturnValue(new Promise((_, reject) => (failLoad = reject)))
+    const load = held()
+    world.routes({ ...sessionRoutes(), [referenceDataRequest()]: () => load.promise })
     const screen = await open()
     await fill(screen)
     await screen.submit().trigger('click')
     await flushPromises()
-    expect(auth.authenticateTenant).toHaveBeenCalledWith('demo', 'demo-clinic', 'reception-pc')
-    expect(registries.getAllRegistries).toHaveBeenCalledTimes(1)
+    expect(world.server.requests[0].body).toEqual({
+      username: 'demo',
+      password: 'demo-clinic',
+      deviceName: 'reception-pc',
+    })
+    // the machine is bound to the clinic of the answer
+    const session = useAuthenticationStore()
+    expect([session.tenantDomain, session.clientToken, session.tenantInfo]).toEqual([
+      'vet1',
+      FRESH_CLINIC_TOKEN,
+      clinic,
+    ])
+    expect(world.sent()).toEqual([CLINIC_SIGN_IN, referenceDataRequest()])
+    // the catalogues are asked of the clinic just bound, with its new token
+    expect(world.server.requests[1].headers['Client-Authorization']).toBe(`Bearer ${FRESH_CLINIC_TOKEN}`)
     expect(screen.username().element.value).toBe('')
     expect(screen.password().element.value).toBe('')
     expect(screen.router.currentRoute.value.path).toBe('/')
     // the load fails (the overlay shows it); the route moves home all the same
-    failLoad(answered(500))
+    load.release(failed(500))
     await flushPromises()
     expect(screen.router.currentRoute.value.name).toBe(RouteName.Home)
-    expect(overlay.showAction).toHaveBeenCalledTimes(1)
+    const overlay = useOverlayStore()
+    expect([overlay.isOpen, overlay.buttonText]).toEqual([true, 'Försök igen'])
+    expect(useRegistriesStore().speciesList).toEqual([])
   })
 
   it('says so when the saved binding could not be read at start, until the next attempt', async () => {
     // the shell gives no answer to the token read
     await expect(initLocalStore()).rejects.toThrow()
-    auth.authenticateTenant.mockRejectedValue(answered(401))
+    signInAnswers(() => failed(401))
     const screen = await open()
     expect(screen.error().text()).toBe(
       'The saved clinic sign-in could not be read. Please sign in to the clinic again.',
@@ -152,8 +203,8 @@ describe('TenantAuthentication', () => {
   })
 
   it('ignores presses while signing in and disables the boxes', async () => {
-    let finish: (value: unknown) => void = () => undefined
-    auth.authenticateTenant.mockReturnValue(new Promise((resolve) => (finish = resolve)))
+    const answer = held()
+    signInAnswers(() => answer.promise)
     const screen = await open()
     await fill(screen)
     await screen.submit().trigger('click')
@@ -162,23 +213,25 @@ describe('TenantAuthentication', () => {
     expect(screen.submit().find('[data-testid="loading-symbol"]').exists()).toBe(true)
     await screen.submit().trigger('click')
     await screen.password().trigger('keydown', { key: 'Enter' })
-    expect(auth.authenticateTenant).toHaveBeenCalledTimes(1)
-    finish({})
+    expect(signInsSent()).toBe(1)
+    answer.release(ok(tenantLogin()))
     await flushPromises()
+    expect(useAuthenticationStore().tenantConnected).toBe(true)
   })
 
   it('clears the earlier message when signing in again', async () => {
-    auth.authenticateTenant.mockRejectedValueOnce(answered(401))
+    signInAnswers(() => failed(401))
     const screen = await open()
     await fill(screen)
     await screen.submit().trigger('click')
     await flushPromises()
     expect(screen.error().exists()).toBe(true)
-    let finish: (value: unknown) => void = () => undefined
-    auth.authenticateTenant.mockReturnValue(new Promise((resolve) => (finish = resolve)))
+    const answer = held()
+    signInAnswers(() => answer.promise)
     await screen.submit().trigger('click')
     expect(screen.error().exists()).toBe(false)
-    finish({})
+    answer.release(ok(tenantLogin()))
     await flushPromises()
+    expect(signInsSent()).toBe(2)
   })
 })

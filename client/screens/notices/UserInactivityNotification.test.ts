@@ -1,18 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useAuthenticationStore } from '../../core/session/authentication'
+import { storeWorld, type StoreWorld } from '../../core/stores/testing'
 import { mountScreen } from '../testing/mountScreen'
-import { deliver, listenerCount, resetBridge } from '../testing/fakeBridge'
-import { auth, resetStores, users } from '../testing/fakeStores'
+import { deliver, listenerCount, resetBridge, sent } from '../testing/fakeBridge'
+import { sessionActions, signedIn, users } from '../testing/session'
 
 vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
-vi.mock('../../core/session/authentication', () => import('../testing/fakeStores'))
 import UserInactivityNotification from './UserInactivityNotification.vue'
 
+let world: StoreWorld
+let actions: string[]
 beforeEach(() => {
   resetBridge()
-  resetStores()
-  auth.authenticatedUser = users[0]
+  world = storeWorld()
+  signedIn(users[0])
+  actions = sessionActions()
 })
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  world.dispose()
+  document.body.replaceChildren()
+})
+
+/** How many times the session has signed the user out. */
+const signOuts = () => actions.filter((name) => name === 'signOut').length
 
 async function at(seconds: number) {
   deliver('inactivity:seconds', seconds)
@@ -51,7 +61,8 @@ describe('UserInactivityNotification', () => {
     await at(1000)
     await wrapper.get('[data-testid="inactivity-stay"]').trigger('click')
     expect(notice().exists()).toBe(false)
-    expect(auth.signOut).not.toHaveBeenCalled()
+    expect(signOuts()).toBe(0)
+    expect(useAuthenticationStore().authenticatedUser).toEqual(users[0])
     await at(1)
     expect(notice().exists()).toBe(false)
   })
@@ -67,15 +78,24 @@ describe('UserInactivityNotification', () => {
   it('signs out at the limit and from the lock button', async () => {
     const { wrapper, notice } = show()
     await at(1260)
-    expect(auth.signOut).toHaveBeenCalledTimes(1)
+    expect(signOuts()).toBe(1)
+    const session = useAuthenticationStore()
+    expect([session.authenticatedUser, session.userToken, session.tenantConnected]).toEqual([
+      null,
+      null,
+      true,
+    ])
+    expect(sent).toEqual(['inactivity:stop'])
     expect(notice().exists()).toBe(false)
     await at(1000)
     await wrapper.get('[data-testid="inactivity-lock"]').trigger('click')
-    expect(auth.signOut).toHaveBeenCalledTimes(2)
+    expect(signOuts()).toBe(2)
     expect(notice().exists()).toBe(false)
     // a late count past the limit signs out again, harmlessly
     await at(1261)
-    expect(auth.signOut).toHaveBeenCalledTimes(3)
+    expect(signOuts()).toBe(3)
+    expect(session.tenantConnected).toBe(true)
+    expect(world.sent()).toEqual([])
   })
 
   it('stops listening when it goes away', () => {
