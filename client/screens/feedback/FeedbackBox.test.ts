@@ -1,17 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FEEDBACK } from '../../core/api/paths'
+import { networkFailure } from '../../core/api/testing'
+import { held, ok, storeWorld, type StoreWorld } from '../../core/stores/testing'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
+import { resetBridge } from '../testing/fakeBridge'
 import { settings } from '../../../common/settings'
 
-const api = vi.hoisted(() => ({ sendFeedback: vi.fn() }))
-vi.mock('../../core/api', () => ({ applicationApi: api }))
 vi.mock('../../core/shell/bridge', () => import('../testing/fakeBridge'))
 import FeedbackBox from './FeedbackBox.vue'
 
+const SEND = `POST ${FEEDBACK}`
+
+let world: StoreWorld
 beforeEach(() => {
-  api.sendFeedback.mockReset()
-  api.sendFeedback.mockResolvedValue(undefined)
+  resetBridge()
+  world = storeWorld()
+  world.routes({ [SEND]: () => ok() })
 })
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  world.dispose()
+  document.body.replaceChildren()
+})
 
 function open(locale = 'en') {
   const { wrapper } = mountScreen(FeedbackBox, { locale })
@@ -33,7 +42,8 @@ describe('FeedbackBox', () => {
     await box.content().setValue(content)
     await box.sendButton().trigger('click')
     expect(box.error().text()).toBe('Write a message to send feedback')
-    expect(api.sendFeedback).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(world.sent()).toEqual([])
   })
 
   it('sends white space as filled text, thanks, and opens empty after closing', async () => {
@@ -42,7 +52,8 @@ describe('FeedbackBox', () => {
     await box.content().setValue(' \n ')
     await box.sendButton().trigger('click')
     await flushPromises()
-    expect(api.sendFeedback).toHaveBeenCalledWith('  ', ' \n ')
+    expect(world.sent()).toEqual([SEND])
+    expect(world.server.requests[0].body).toEqual({ title: '  ', text: ' \n ' })
     expect(box.wrapper.get('[data-testid="feedback-status"]').text()).toBe('Thank you for your feedback!')
     expect(box.wrapper.find('[data-testid="feedback-form"]').exists()).toBe(false)
     await box.wrapper.get('[data-testid="feedback-close"]').trigger('click')
@@ -52,7 +63,7 @@ describe('FeedbackBox', () => {
   })
 
   it('on failure names the support address and keeps the texts; closing clears only the message', async () => {
-    api.sendFeedback.mockRejectedValue(new Error('Network Error'))
+    world.routes({ [SEND]: networkFailure })
     const box = open('sv')
     await box.title().setValue('Rubrik')
     await box.content().setValue('Text')
@@ -68,8 +79,8 @@ describe('FeedbackBox', () => {
   })
 
   it('disables the form while sending, so a second press is impossible', async () => {
-    let finish: () => void = () => undefined
-    api.sendFeedback.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)))
+    const answer = held()
+    world.routes({ [SEND]: () => answer.promise })
     const box = open()
     await box.title().setValue('T')
     await box.content().setValue('C')
@@ -79,8 +90,9 @@ describe('FeedbackBox', () => {
     expect(box.content().attributes('disabled')).toBeDefined()
     await box.sendButton().trigger('click')
     await box.title().trigger('keydown', { key: 'Enter' })
-    expect(api.sendFeedback).toHaveBeenCalledTimes(1)
-    finish()
+    await flushPromises()
+    expect(world.sent()).toEqual([SEND])
+    answer.release(ok())
     await flushPromises()
     expect(box.wrapper.find('[data-testid="feedback-status"]').exists()).toBe(true)
   })
@@ -90,6 +102,7 @@ describe('FeedbackBox', () => {
     await box.title().setValue('T')
     await box.content().setValue('C')
     await box.content().trigger('keydown', { key: 'Enter' })
-    expect(api.sendFeedback).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(world.sent()).toEqual([])
   })
 })
