@@ -24,10 +24,10 @@
 // the composition root and the previews.
 //
 // Test kits (any `testing` folder, the `testing.ts` files beside the code,
-// `toothEditHarness.ts`, `fakeStores.ts`) are for tests (`*.test.ts`), for
-// other test kits and for the development previews (`preview/` folders, pages
-// of their own that the product build leaves out, hence allowed also the
-// page's global stylesheet). Code that runs in the product never imports one.
+// `toothEditHarness.ts`) are for tests (`*.test.ts`), for other test kits and
+// for the development previews (`preview/` folders, pages of their own that
+// the product build leaves out, hence allowed also the page's global
+// stylesheet). Code that runs in the product never imports one.
 // Test kits belong to the layer of their folder, so a test of a lower layer
 // does not use a higher layer's kit either.
 import boundaries from 'eslint-plugin-boundaries'
@@ -84,7 +84,7 @@ const files = [
   { category: 'test', pattern: '**/*.test.ts' },
   {
     category: 'testkit',
-    pattern: ['**/testing/**', '**/testing.ts', '**/toothEditHarness.ts', '**/fakeStores.ts'],
+    pattern: ['**/testing/**', '**/testing.ts', '**/toothEditHarness.ts'],
   },
   { category: 'preview', pattern: '**/preview/**' },
   { category: 'routeTable', pattern: 'client/screens/router/routes.ts' },
