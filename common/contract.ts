@@ -54,6 +54,38 @@ export interface ExportRequest {
   mainJournalId: string
 }
 
+/** Where the exported file was written. */
+export interface ExportSaved {
+  filePath: string
+}
+
+/**
+ * Why an export ended without a file: the user cancelled the save dialog; another export was
+ * running; no export service listens; the chosen folder cannot be written to, does not exist, or its
+ * disk is full; writing failed otherwise; the export page could not load the exam, was not ready
+ * in time, or could not be printed.
+ */
+export const EXPORT_FAILURE_REASONS = [
+  'canceled',
+  'busy',
+  'unavailable',
+  'notWritable',
+  'folderMissing',
+  'diskFull',
+  'writeFailed',
+  'pageFailed',
+  'timeout',
+  'printFailed',
+] as const
+
+export type ExportFailureReason = (typeof EXPORT_FAILURE_REASONS)[number]
+
+export interface ExportFailure {
+  reason: ExportFailureReason
+  /** The path chosen in the save dialog, once there is one. */
+  filePath?: string
+}
+
 /** The animal handed to the X-ray viewer, in the library's order of arguments. */
 export interface XrayPatient {
   animalName: string
@@ -99,8 +131,8 @@ export interface ShellToPage {
   'update:found': UpdateInfo
   'update:downloaded': DownloadResult
   'update:downloadFailed': FailureInfo
-  'export:succeeded': undefined
-  'export:failed': undefined
+  'export:succeeded': ExportSaved
+  'export:failed': ExportFailure
 }
 
 /** Requests from the page that the shell answers with a value. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APP_INDEX_URL, type ExportRequest } from '../../common/contract'
+import { APP_INDEX_URL, type ExportFailureReason, type ExportRequest } from '../../common/contract'
 import type { SaveDialogOptions } from '../host/host'
 import type { FakeWindow } from '../testing/fakeHost'
 import { startShellWithServices } from '../testing/shellWithServices'
@@ -17,6 +17,13 @@ const REQUEST: ExportRequest = { journalId: 7, examId: 12, mainJournalId: '47' }
 const CHOSEN = '/home/user/Documents/chosen.pdf'
 // late in the evening, local time: the proposed day is still that day
 const NOW = new Date(2025, 0, 31, 23, 30)
+
+/** The page's answers: where the file went, or why there is none (and where it was meant to go). */
+const SAVED = { channel: 'export:succeeded', payload: { filePath: CHOSEN } }
+const failed = (reason: ExportFailureReason, filePath?: string) => ({
+  channel: 'export:failed',
+  payload: filePath === undefined ? { reason } : { reason, filePath },
+})
 
 /** The shell on the fake host with the export service, and the main window's page. */
 async function exportShell(options: { writeFile?: FileWriter } = {}) {
@@ -44,7 +51,7 @@ async function exportShell(options: { writeFile?: FileWriter } = {}) {
     return host.nextSaveDialog
   })
   host.nextSaveDialog = { canceled: false, filePath: CHOSEN }
-  const results = (): unknown[] => main.events.map(([, detail]) => (detail as { channel: string }).channel)
+  const results = (): unknown[] => main.events.map(([, detail]) => detail)
   const request = (payload: unknown = REQUEST) =>
     main.pageCalls({ kind: 'send', channel: 'export:request', payload })
   const ready = (from: FakeWindow) => from.pageCalls({ kind: 'send', channel: 'export:readyToPrint' })
@@ -85,7 +92,7 @@ describe('the export service', () => {
     expect(PRINT_SETTINGS).toEqual({ format: 'A4', printBackground: true, landscape: false })
     expect([...shell.written.keys()]).toEqual([CHOSEN])
     expect(new TextDecoder().decode(shell.written.get(CHOSEN))).toMatch(/^%PDF/)
-    expect(shell.results()).toEqual(['export:succeeded'])
+    expect(shell.results()).toEqual([SAVED])
     expect(window.isClosed()).toBe(true)
     expect(shell.host.windows()).toEqual([shell.main])
     expect(shell.reported).toEqual([])
@@ -99,7 +106,7 @@ describe('the export service', () => {
     shell.host.nextSaveDialog = dialog
     await shell.request()
     await shell.settle()
-    expect(shell.results()).toEqual(['export:failed'])
+    expect(shell.results()).toEqual([failed('canceled')])
     expect(shell.exportWindow()).toBeUndefined()
     expect(shell.written.size).toBe(0)
   })
@@ -112,7 +119,7 @@ describe('the export service', () => {
     await shell.ready(window)
     await shell.ready(window).catch(() => undefined)
     await shell.settle()
-    expect(shell.results()).toEqual(['export:succeeded'])
+    expect(shell.results()).toEqual([SAVED])
     expect(shell.written.size).toBe(1)
   })
 
@@ -125,7 +132,7 @@ describe('the export service', () => {
     await Promise.all([shell.ready(window), shell.ready(window)])
     await shell.settle()
     expect(print).toHaveBeenCalledTimes(1)
-    expect(shell.results()).toEqual(['export:succeeded'])
+    expect(shell.results()).toEqual([SAVED])
   })
 
   it('ignores a ready message from any page but the export window', async () => {
@@ -144,7 +151,7 @@ describe('the export service', () => {
     // the export window itself still gets its export printed
     await shell.ready(window)
     await shell.settle()
-    expect(shell.results()).toEqual(['export:succeeded'])
+    expect(shell.results()).toEqual([SAVED])
   })
 
   it('ignores a ready message when no export runs', async () => {
@@ -164,14 +171,14 @@ describe('the export service', () => {
     expect(shell.results()).toEqual([])
     expect(window.isClosed()).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(shell.results()).toEqual(['export:failed'])
+    expect(shell.results()).toEqual([failed('timeout', CHOSEN)])
     expect(window.isClosed()).toBe(true)
     expect(shell.reported).toEqual([expect.any(ExportTimeoutError)])
     // a late ready message from the closed window changes nothing
     await shell.ready(window).catch(() => undefined)
     await shell.settle()
     expect(shell.written.size).toBe(0)
-    expect(shell.results()).toEqual(['export:failed'])
+    expect(shell.results()).toEqual([failed('timeout', CHOSEN)])
   })
 
   it('fails a second request during an export and leaves the running one as it was', async () => {
@@ -182,13 +189,13 @@ describe('the export service', () => {
     shell.host.nextSaveDialog = { canceled: false, filePath: '/elsewhere/other.pdf' }
     await shell.request({ journalId: 8, examId: 13, mainJournalId: '48' })
     await shell.settle()
-    expect(shell.results()).toEqual(['export:failed'])
+    expect(shell.results()).toEqual([failed('busy')])
     expect(shell.dialogs).toHaveLength(1)
     expect(shell.host.created.filter((w) => w.options.hidden)).toEqual([window])
     await shell.ready(window)
     await shell.settle()
     expect([...shell.written.keys()]).toEqual([CHOSEN])
-    expect(shell.results()).toEqual(['export:failed', 'export:succeeded'])
+    expect(shell.results()).toEqual([failed('busy'), SAVED])
   })
 
   it('fails the export when its window closes before printing', async () => {
@@ -197,7 +204,7 @@ describe('the export service', () => {
     await shell.settle()
     shell.exportWindow()!.userClose()
     await shell.settle()
-    expect(shell.results()).toEqual(['export:failed'])
+    expect(shell.results()).toEqual([failed('printFailed', CHOSEN)])
     expect(shell.reported).toEqual([expect.any(ExportWindowClosedError)])
     // the next export runs normally
     await shell.request()
@@ -205,7 +212,7 @@ describe('the export service', () => {
     const next = shell.host.created.filter((w) => w.options.hidden)[1]
     await shell.ready(next)
     await shell.settle()
-    expect(shell.results()).toEqual(['export:failed', 'export:succeeded'])
+    expect(shell.results()).toEqual([failed('printFailed', CHOSEN), SAVED])
   })
 
   it('lets a window of an earlier export close without touching the current one', async () => {
@@ -224,28 +231,54 @@ describe('the export service', () => {
     expect(second.isClosed()).toBe(false)
     await shell.ready(second)
     await shell.settle()
-    expect(shell.results()).toEqual(['export:failed', 'export:succeeded'])
+    expect(shell.results()).toEqual([failed('timeout', CHOSEN), SAVED])
   })
 
-  it.each([
+  /** A write that fails as the system does, with its error code. */
+  const failingWrite =
+    (code: string | undefined, message: string): FileWriter =>
+    async () => {
+      throw Object.assign(new Error(message), code === undefined ? {} : { code })
+    }
+  const noArrangement = () => undefined
+  interface FailureCase {
+    case: string
+    arrange: (window: FakeWindow) => void
+    writeFile: FileWriter | undefined
+    error: string
+    reason: ExportFailureReason
+  }
+
+  it.each<FailureCase>([
     {
       case: 'printing fails',
       arrange: (window: FakeWindow) =>
         void vi.spyOn(window, 'printToPdf').mockRejectedValue(new Error('print failed')),
       writeFile: undefined,
       error: 'print failed',
+      reason: 'printFailed',
     },
-    {
-      case: 'the file cannot be written',
-      arrange: () => undefined,
-      writeFile: async () => {
-        throw new Error('EACCES: permission denied')
-      },
-      error: 'EACCES: permission denied',
-    },
+    ...(
+      [
+        ['the folder cannot be written to', 'EACCES', 'notWritable'],
+        ['the folder is protected', 'EPERM', 'notWritable'],
+        ['the disk is read-only', 'EROFS', 'notWritable'],
+        ['the folder does not exist', 'ENOENT', 'folderMissing'],
+        ['a part of the path is a file', 'ENOTDIR', 'folderMissing'],
+        ['the disk is full', 'ENOSPC', 'diskFull'],
+        ['the path is a folder', 'EISDIR', 'writeFailed'],
+        ['writing fails without a code', undefined, 'writeFailed'],
+      ] as const
+    ).map(([what, code, reason]) => ({
+      case: what,
+      arrange: noArrangement,
+      writeFile: failingWrite(code, `${code ?? 'no code'}: cannot write`),
+      error: `${code ?? 'no code'}: cannot write`,
+      reason,
+    })),
   ])(
-    'reports it, fails the export and closes the window when $case',
-    async ({ arrange, writeFile, error }) => {
+    'reports it, fails the export with $reason and closes the window when $case',
+    async ({ arrange, writeFile, error, reason }) => {
       const shell = await exportShell({ writeFile })
       await shell.request()
       await shell.settle()
@@ -253,7 +286,8 @@ describe('the export service', () => {
       arrange(window)
       await shell.ready(window)
       await shell.settle()
-      expect(shell.results()).toEqual(['export:failed'])
+      expect(shell.results()).toEqual([failed(reason, CHOSEN)])
+      expect(shell.written.size).toBe(0)
       expect(window.isClosed()).toBe(true)
       expect(shell.reported).toEqual([expect.objectContaining({ message: error })])
     },
@@ -270,7 +304,7 @@ describe('the export service', () => {
     expect(shell.results()).toEqual([])
     await cannotPrint(window)
     await shell.settle()
-    expect(shell.results()).toEqual(['export:failed'])
+    expect(shell.results()).toEqual([failed('pageFailed', CHOSEN)])
     expect(window.isClosed()).toBe(true)
     expect(shell.reported).toEqual([expect.any(ExportPageFailedError)])
   })
@@ -280,7 +314,7 @@ describe('the export service', () => {
     shell.host.failLoad = new Error('net::ERR_FAILED')
     await shell.request()
     await shell.settle()
-    expect(shell.results()).toEqual(['export:failed'])
+    expect(shell.results()).toEqual([failed('pageFailed', CHOSEN)])
     expect(shell.exportWindow()!.isClosed()).toBe(true)
   })
 

@@ -1,12 +1,13 @@
 // The PDF export of an exam: asks the user where to save, opens the export
 // page in a hidden window, prints it when that window says it is ready and
 // writes the file. One export runs at a time; the page that asked hears
-// success or failure.
+// where the file was written, or why there is none.
 import { join } from 'node:path'
-import type { ExportRequest } from '../../common/contract'
+import type { ExportFailureReason, ExportRequest } from '../../common/contract'
 import type { HostWindow, PdfOptions, WindowHost } from '../host/host'
 import { createLifetime, type PageRef, type ShellService } from '../services/service'
 import { exportAddress } from './exportAddress'
+import { writeFailureReason } from './failureReason'
 import { localDay, proposedFileName } from './fileName'
 import { writeAtomically, type FileWriter } from './writeAtomically'
 
@@ -53,6 +54,8 @@ export interface ExportServiceOptions {
 
 interface RunningExport {
   initiator: PageRef
+  /** The path chosen in the save dialog, once chosen. */
+  filePath?: string
   window?: HostWindow
   /** Set once the ready message has been taken: later ones are ignored. */
   printing: boolean
@@ -69,20 +72,30 @@ export function createExportService(options: ExportServiceOptions): ShellService
   const lifetime = createLifetime()
   let current: RunningExport | undefined
 
-  /** Ends `job` once: closes its window and, unless `silent`, tells the initiator. */
-  const finish = (job: RunningExport, succeeded: boolean, silent = false): void => {
-    if (current !== job) return
+  /** Ends `job` once and closes its window; the initiator hears nothing. */
+  const end = (job: RunningExport): boolean => {
+    if (current !== job) return false
     current = undefined
     clearTimeout(job.timer)
     const window = job.window
     if (window && !window.isClosed()) window.close().catch(report)
-    if (!silent) job.initiator.send(succeeded ? 'export:succeeded' : 'export:failed', undefined)
+    return true
   }
 
-  const fail = (job: RunningExport, error: unknown): void => {
+  const succeed = (job: RunningExport, filePath: string): void => {
+    if (end(job)) job.initiator.send('export:succeeded', { filePath })
+  }
+
+  /** Ends `job` without a file and tells the initiator why. */
+  const refuse = (job: RunningExport, reason: ExportFailureReason): void => {
+    if (!end(job)) return
+    job.initiator.send('export:failed', job.filePath ? { reason, filePath: job.filePath } : { reason })
+  }
+
+  const fail = (job: RunningExport, error: unknown, reason: ExportFailureReason): void => {
     if (current !== job) return
     report(error)
-    finish(job, false)
+    refuse(job, reason)
   }
 
   async function start(job: RunningExport, request: ExportRequest): Promise<void> {
@@ -93,8 +106,9 @@ export function createExportService(options: ExportServiceOptions): ShellService
     )
     const choice = await host.showSaveDialog({ defaultPath })
     if (current !== job) return
-    if (choice.canceled || !choice.filePath) return finish(job, false)
+    if (choice.canceled || !choice.filePath) return refuse(job, 'canceled')
     const filePath = choice.filePath
+    job.filePath = filePath
 
     const window = await host.createWindow({
       width: EXPORT_WINDOW_WIDTH,
@@ -108,30 +122,39 @@ export function createExportService(options: ExportServiceOptions): ShellService
     }
     job.window = window
     job.timer = setTimeout(() => {
-      fail(job, new ExportTimeoutError(timeLimitMs))
+      fail(job, new ExportTimeoutError(timeLimitMs), 'timeout')
     }, timeLimitMs)
     // only this export's window ends this export: a window of an earlier one closing later changes nothing
     window.onClosed(() => {
-      if (!job.printing) fail(job, new ExportWindowClosedError())
+      if (!job.printing) fail(job, new ExportWindowClosedError(), 'printFailed')
     })
     if (options.openDevTools) window.openDevTools()
     job.ready = async () => {
-      const pdf = await window.printToPdf(PRINT_SETTINGS)
+      let pdf: Uint8Array
+      try {
+        pdf = await window.printToPdf(PRINT_SETTINGS)
+      } catch (error) {
+        return fail(job, error, 'printFailed')
+      }
       if (current !== job) return
-      await write(filePath, pdf)
-      finish(job, true)
+      try {
+        await write(filePath, pdf)
+      } catch (error) {
+        return fail(job, error, writeFailureReason(error))
+      }
+      succeed(job, filePath)
     }
     window.load(address).catch((error: unknown) => {
-      if (!job.printing) fail(job, error)
+      if (!job.printing) fail(job, error, 'pageFailed')
     })
   }
 
   function request(payload: ExportRequest, sender: PageRef): void {
     // one at a time: the running export goes on as it was
-    if (current) return sender.send('export:failed', undefined)
+    if (current) return sender.send('export:failed', { reason: 'busy' })
     const job: RunningExport = { initiator: sender, printing: false }
     current = job
-    start(job, payload).catch((error: unknown) => fail(job, error))
+    start(job, payload).catch((error: unknown) => fail(job, error, 'printFailed'))
   }
 
   /** The running export, when `sender` is its window and it has not been printed yet. */
@@ -144,12 +167,12 @@ export function createExportService(options: ExportServiceOptions): ShellService
     const job = waitingFor(sender)
     if (!job?.ready) return
     job.printing = true
-    job.ready().catch((error: unknown) => fail(job, error))
+    job.ready().catch((error: unknown) => fail(job, error, 'printFailed'))
   }
 
   function cannotPrint(_payload: undefined, sender: PageRef): void {
     const job = waitingFor(sender)
-    if (job) fail(job, new ExportPageFailedError())
+    if (job) fail(job, new ExportPageFailedError(), 'pageFailed')
   }
 
   return {
@@ -160,10 +183,10 @@ export function createExportService(options: ExportServiceOptions): ShellService
     },
     pageReplaced() {
       // the page that asked is gone, and nobody waits for the file
-      if (current) finish(current, false, true)
+      if (current) end(current)
     },
     dispose: lifetime.dispose(() => {
-      if (current) finish(current, false, true)
+      if (current) end(current)
     }),
   }
 }

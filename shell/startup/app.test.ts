@@ -162,7 +162,10 @@ describe('the shell start-up', () => {
     const [window] = host.created
     const request = { journalId: 1, examId: 4, mainJournalId: '10042' }
     await window.pageCalls({ kind: 'send', channel: 'export:request', payload: request })
-    expect(window.events).toContainEqual([PAGE_EVENT, { channel: 'export:failed', payload: undefined }])
+    expect(window.events).toContainEqual([
+      PAGE_EVENT,
+      { channel: 'export:failed', payload: { reason: 'unavailable' } },
+    ])
   })
 
   it('answers the invocations of the page', async () => {

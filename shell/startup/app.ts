@@ -151,7 +151,7 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
       }
     }
     // a page waiting for an export hears that none can run, instead of waiting for ever
-    if (!taken && channel === 'export:request') page.send('export:failed', undefined)
+    if (!taken && channel === 'export:request') page.send('export:failed', { reason: 'unavailable' })
   }
 
   const answer = async (channel: InvokeChannel, payload: unknown, from: MessageOrigin): Promise<unknown> => {
