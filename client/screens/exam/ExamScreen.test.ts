@@ -364,29 +364,109 @@ describe('ExamScreen', () => {
     expect(bridged()).toEqual([])
   })
 
-  it.each([{ result: 'export:succeeded' as const }, { result: 'export:failed' as const }])(
-    'export: the request, the wait notice and "user" until $result',
-    async ({ result }) => {
+  const shellSays = async (channel: string, payload: unknown) => {
+    window.dispatchEvent(new CustomEvent(PAGE_EVENT, { detail: { channel, payload } }))
+    await settle()
+  }
+  const SAVED_AS = '/home/anna/Documents/gnathora-J-7-2026-05-04.pdf'
+
+  it.each([
+    { channel: 'export:succeeded', payload: { filePath: SAVED_AS } },
+    { channel: 'export:failed', payload: { reason: 'notWritable', filePath: SAVED_AS } },
+  ])('export: the request, the wait notice and "user" until $channel', async ({ channel, payload }) => {
+    const w = await open(`/app/exam/7/${current.id}`)
+    await w.get('[data-testid="export-pdf"]').trigger('click')
+    expect(sent()).toEqual([
+      {
+        kind: 'send',
+        channel: 'export:request',
+        payload: { journalId: 7, examId: current.id, mainJournalId: 'J-7' },
+      },
+    ])
+    expect(w.find('[data-testid="export-notice"]').text()).toBe('Exporting, please wait...')
+    expect(JSON.parse(window.localStorage.getItem('user') ?? 'null')).toMatchObject({
+      name: 'Anna Lindqvist',
+    })
+    // a second press while it runs sends nothing
+    await w.get('[data-testid="export-pdf"]').trigger('click')
+    expect(sent()).toHaveLength(1)
+    await shellSays(channel, payload)
+    expect(w.find('[data-testid="export-notice"]').exists()).toBe(false)
+    expect(window.localStorage.getItem('user')).toBeNull()
+  })
+
+  it('export: says where the file was saved, until closed or the next export', async () => {
+    const w = await open(`/app/exam/7/${current.id}`)
+    expect(w.find('[data-testid="export-outcome"]').exists()).toBe(false)
+    await w.get('[data-testid="export-pdf"]').trigger('click')
+    await shellSays('export:succeeded', { filePath: SAVED_AS })
+    const outcome = w.get('[data-testid="export-outcome"]')
+    expect(outcome.attributes('role')).toBe('status')
+    expect(outcome.text()).toContain(`The PDF was saved as ${SAVED_AS}`)
+    // the next export starts without the last one's result
+    await w.get('[data-testid="export-pdf"]').trigger('click')
+    expect(w.find('[data-testid="export-outcome"]').exists()).toBe(false)
+    await shellSays('export:succeeded', { filePath: '/tmp/again.pdf' })
+    expect(w.get('[data-testid="export-outcome"]').text()).toContain('The PDF was saved as /tmp/again.pdf')
+    await w.get('[data-testid="export-outcome-close"]').trigger('click')
+    expect(w.find('[data-testid="export-outcome"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [
+      'notWritable',
+      SAVED_AS,
+      `The PDF could not be saved as ${SAVED_AS}`,
+      'The folder cannot be written to. Choose another folder.',
+    ],
+    [
+      'folderMissing',
+      SAVED_AS,
+      `The PDF could not be saved as ${SAVED_AS}`,
+      'The folder does not exist. Choose another folder.',
+    ],
+    ['diskFull', SAVED_AS, `The PDF could not be saved as ${SAVED_AS}`, 'The disk is full.'],
+    ['writeFailed', SAVED_AS, `The PDF could not be saved as ${SAVED_AS}`, 'The file could not be written.'],
+    [
+      'pageFailed',
+      SAVED_AS,
+      `The PDF could not be saved as ${SAVED_AS}`,
+      'The exam could not be loaded for printing. Check the connection and try again.',
+    ],
+    [
+      'timeout',
+      SAVED_AS,
+      `The PDF could not be saved as ${SAVED_AS}`,
+      'Preparing the document took too long. Try again.',
+    ],
+    [
+      'printFailed',
+      SAVED_AS,
+      `The PDF could not be saved as ${SAVED_AS}`,
+      'The document could not be printed.',
+    ],
+    ['busy', undefined, 'The PDF could not be saved', 'Another export is already running.'],
+    // a reason this page does not know
+    ['outOfInk', SAVED_AS, `The PDF could not be saved as ${SAVED_AS}`, 'The document could not be printed.'],
+    ['unavailable', undefined, 'The PDF could not be saved', 'Exporting is not available in this window.'],
+  ])(
+    'export: a failure for %s says that and why the file could not be saved',
+    async (reason, filePath, title, why) => {
       const w = await open(`/app/exam/7/${current.id}`)
       await w.get('[data-testid="export-pdf"]').trigger('click')
-      expect(sent()).toEqual([
-        {
-          kind: 'send',
-          channel: 'export:request',
-          payload: { journalId: 7, examId: current.id, mainJournalId: 'J-7' },
-        },
-      ])
-      expect(w.find('[data-testid="export-notice"]').text()).toBe('Exporting, please wait...')
-      expect(JSON.parse(window.localStorage.getItem('user') ?? 'null')).toMatchObject({
-        name: 'Anna Lindqvist',
-      })
-      // a second press while it runs sends nothing
-      await w.get('[data-testid="export-pdf"]').trigger('click')
-      expect(sent()).toHaveLength(1)
-      window.dispatchEvent(new CustomEvent(PAGE_EVENT, { detail: { channel: result } }))
-      await settle()
-      expect(w.find('[data-testid="export-notice"]').exists()).toBe(false)
-      expect(window.localStorage.getItem('user')).toBeNull()
+      await shellSays('export:failed', filePath ? { reason, filePath } : { reason })
+      const outcome = w.get('[data-testid="export-outcome"]')
+      expect(outcome.attributes('role')).toBe('alert')
+      expect(outcome.findAll('p').map((line) => line.text())).toEqual([title, why])
+      expect(reported).toEqual([])
     },
   )
+
+  it('export: a cancelled save dialog says nothing', async () => {
+    const w = await open(`/app/exam/7/${current.id}`)
+    await w.get('[data-testid="export-pdf"]').trigger('click')
+    await shellSays('export:failed', { reason: 'canceled' })
+    expect(w.find('[data-testid="export-notice"]').exists()).toBe(false)
+    expect(w.find('[data-testid="export-outcome"]').exists()).toBe(false)
+  })
 })
