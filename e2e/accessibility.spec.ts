@@ -1,0 +1,247 @@
+// Every screen and dialog of the product checked with axe-core in the real shell: no critical and no
+// serious violation. axe's own script is laid into the page and run there on what is on screen at
+// that moment, so each step below first opens what it checks.
+import { readFile, writeFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import type { AxeResults, RunOptions } from 'axe-core'
+import { test, expect } from './harness/fixtures'
+import { handIdleCount } from './harness/idle'
+import {
+  bindDemoClinic,
+  clinicLogin,
+  feedback,
+  languageFlag,
+  signInStaff,
+  userLogin,
+} from './harness/screens'
+import { examScreen, go, toothEditor } from './harness/chart'
+
+const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** Findings of one rule on elements that match a selector, which the run leaves out. */
+interface Allowed {
+  rule: string
+  selector: string
+  why: string
+}
+
+/**
+ * Colours that carry the chart's meaning and are fixed as they are: the diagnosis orange (#ee7402)
+ * and the treatment green (#50af41) of a finding's short name, of the editor's two headings and of
+ * the option buttons (white on the diagnosis orange). Lighter than 4.5:1 on white, kept because the
+ * staff read a finding's kind from them; each short name also stands beside its full name in
+ * ordinary text.
+ */
+const meaningColours: Allowed[] = [
+  { rule: 'color-contrast', selector: '.process__short', why: 'a finding in its kind colour' },
+  {
+    rule: 'color-contrast',
+    selector: '.tooth-edit__heading--diagnoses, .tooth-edit__heading--treatments',
+    why: 'the editor headings in the diagnosis and treatment colours',
+  },
+  {
+    rule: 'color-contrast',
+    selector: '[data-testid^="diagnosis-option-"], [data-testid^="diagnosis-option-"] *',
+    why: 'an option of a diagnosis, white on the diagnosis colour',
+  },
+]
+
+/**
+ * Known faults of controls maintained elsewhere, left out until they are fixed (remove each entry
+ * with its fix): the pick list's closed box names a list box that is not in the page, greys its
+ * placeholder to 2.24:1, writes a chosen entry white on the library's own green (2.49:1) and puts its
+ * remove cross in the Tab order with tabindex 1 (client/ui/Multiselect.vue); the customer screen groups its terms and
+ * descriptions in <div>s two deep inside the <dl> (client/screens/customers/CustomerDetailScreen.vue);
+ * a button in its loading state shows only the spinner and loses its name
+ * (client/ui/Button.vue, here the journal's "new exam" while the question is open).
+ */
+const pendingFixes: Allowed[] = [
+  { rule: 'aria-valid-attr-value', selector: '.multiselect input', why: 'aria-controls of a closed list' },
+  { rule: 'color-contrast', selector: '.multiselect__placeholder', why: 'the pick list placeholder' },
+  { rule: 'color-contrast', selector: '.multiselect__tag, .multiselect__tag *', why: 'a chosen entry' },
+  { rule: 'tabindex', selector: '.multiselect__tag-icon', why: 'the remove cross of a chosen entry' },
+  { rule: 'definition-list', selector: '.customer-screen dl, dl', why: 'nested <div>s in the <dl>' },
+  { rule: 'dlitem', selector: '.customer-screen__line > dt, .customer-screen__line > dd', why: 'as above' },
+  { rule: 'button-name', selector: 'button[data-testid="exam-history-new"]', why: 'a loading button' },
+]
+
+/** A violation as the report names it: where, the rule, how bad, and the elements. */
+interface Finding {
+  screen: string
+  rule: string
+  impact: string
+  targets: string[]
+  summary: string
+}
+
+/**
+ * Runs axe on the page as it is; returns its critical and serious violations (all of them with
+ * `anyImpact`) less the allowed ones.
+ */
+async function audit(
+  page: Page,
+  screen: string,
+  options: RunOptions = {},
+  anyImpact = false,
+): Promise<Finding[]> {
+  const source = await axeSource
+  // the page's content security policy refuses inline script tags; an evaluation from the test is
+  // not the page's own script and runs all the same
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${source}\n;true`)
+  const allowed = [...meaningColours, ...pendingFixes].map(({ rule, selector }) => ({ rule, selector }))
+  const violations = await page.evaluate(
+    async ([runOptions, skip]) => {
+      const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe
+      const results = await axe.run(document, { ...runOptions, resultTypes: ['violations'] })
+      const skipped = (rule: string, target: string): boolean => {
+        const element = document.querySelector(target)
+        return !!element && skip.some((s) => s.rule === rule && element.matches(s.selector))
+      }
+      return results.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? '',
+        nodes: v.nodes
+          .filter((n) => !skipped(v.id, String(n.target[0])))
+          .map((n) => ({ target: n.target.join(' '), summary: n.failureSummary ?? '' })),
+      }))
+    },
+    [options, allowed] as const,
+  )
+  return violations
+    .filter((v) => (anyImpact || v.impact === 'critical' || v.impact === 'serious') && v.nodes.length > 0)
+    .map((v) => ({
+      screen,
+      rule: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n) => n.target),
+      summary: v.nodes[0].summary.split('\n').slice(0, 2).join(' '),
+    }))
+}
+
+test('the clinic login lies in landmarks, with one main part, and has no critical or serious violation', async ({
+  shell,
+}) => {
+  const { page } = await shell.launch()
+  await expect(clinicLogin(page).heading).toBeVisible({ timeout: 15000 })
+  // axe rates these two moderate; here they count all the same
+  const landmarks = await audit(page, 'clinic login', { runOnly: ['region', 'landmark-one-main'] }, true)
+  expect(landmarks).toEqual([])
+  expect(await audit(page, 'clinic login')).toEqual([])
+})
+
+test('every screen and dialog of the product: no critical or serious violation', async ({ shell }) => {
+  test.setTimeout(180_000)
+  const { page } = await shell.launch()
+  await page.setViewportSize({ width: 1280, height: 720 })
+  const found: Finding[] = []
+  const check = async (screen: string): Promise<void> => {
+    // transitions (the fade of a dialog, the rise of a hovered button) settle first
+    await page.waitForTimeout(350)
+    found.push(...(await audit(page, screen)))
+  }
+
+  await expect(clinicLogin(page).heading).toBeVisible({ timeout: 15000 })
+  await clinicLogin(page).username.fill('demo')
+  await check('clinic login, filled in')
+  await clinicLogin(page).username.fill('')
+  await bindDemoClinic(page)
+  await check('user login')
+  await userLogin(page).user('Anna Lindqvist').click()
+  await check('user login, a user chosen')
+  await signInStaff(page)
+  await languageFlag(page, 'sv', page.getByTestId('menu')).click()
+  await expect(page.getByTestId('screen-home')).toBeVisible()
+  await check('home')
+  await page.getByTestId('quick-search').click()
+  await expect(page.getByTestId('customer-search-result').first()).toBeVisible()
+  await check('home, quick search')
+  await page.getByTestId('home-new-customer').click()
+  await expect(page.getByTestId('customer-create-dialog')).toBeVisible()
+  await check('customer creation')
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('customer-create-dialog')).toBeHidden()
+
+  await go(page, '#/app/customers')
+  await expect(page.getByTestId('customer-card').first()).toBeVisible()
+  await check('customer list')
+  await page.getByTestId('customer-card').first().getByTestId('customer-card-edit').click()
+  await expect(page.getByTestId('customer-edit-dialog')).toBeVisible()
+  await check('customer edit form')
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('customer-edit-dialog')).toBeHidden()
+
+  await go(page, '#/app/customer/1')
+  await expect(page.getByTestId('customer-details')).toBeVisible()
+  await check('customer screen')
+  await page.getByTestId('animal-new').click()
+  await expect(page.getByTestId('animal-create-dialog')).toBeVisible()
+  await check('animal creation')
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('animal-create-dialog')).toBeHidden()
+
+  await go(page, '#/app/animals')
+  await expect(page.getByTestId('animal-card').first()).toBeVisible()
+  await check('animal list')
+
+  await go(page, '#/app/patient/1/journal')
+  await expect(page.getByTestId('detail-name-value')).toHaveText('Bamse')
+  await check('patient journal')
+  await page.getByTestId('detail-weight-edit').click()
+  await page.getByTestId('detail-maindiagnosis-edit').click()
+  await check('animal details, fields in edit mode')
+  await page.getByTestId('journal-details').first().click()
+  await check('patient journal, details shown')
+  await page.getByTestId('exam-history-new').click()
+  await expect(page.getByRole('dialog')).toContainText('An active exam already exists')
+  await check('active exam exists')
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+
+  await page.locator('[data-testid^="exam-tile-"]').first().click()
+  const exam = examScreen(page)
+  await expect(exam.chart).toHaveAttribute('data-state', 'active')
+  const [, journalId, examId] = /#\/app\/exam\/(\d+)\/(\d+)/.exec(page.url()) ?? []
+  await check('exam, panoramic view')
+  await exam.cell(104).click()
+  const editor = toothEditor(page)
+  await expect(editor.title).toHaveText('Edit tooth 104')
+  await check('tooth editor')
+  await editor.diagnosisPicker.focus()
+  await page.keyboard.type('MAL1')
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('dialog').last()).toContainText('Complete diagnosis registration - MAL1')
+  await check('option dialog')
+  await page.keyboard.press('Escape')
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await exam.occlusalTab.click()
+  await expect(exam.occlusal).toBeVisible()
+  await check('exam, occlusal view')
+
+  await feedback(page, 'en').open.click()
+  await expect(page.getByTestId('feedback-box')).toBeVisible()
+  await check('feedback')
+  await feedback(page, 'en').send.click()
+  await expect(feedback(page, 'en').validation).toBeVisible()
+  await check('feedback, refused')
+  await feedback(page, 'en').close.click()
+
+  await go(page, '#/app/about')
+  await expect(page.getByText('Gnathora Cloud', { exact: true })).toBeVisible()
+  await check('about')
+
+  await handIdleCount(page, 1000)
+  await expect(page.getByTestId('inactivity-notice')).toBeVisible()
+  await check('idle notice')
+  await page.getByTestId('inactivity-stay').click()
+
+  // the export page, as the hidden export window shows it, in this window
+  await go(page, `#/export/${journalId}/${examId}`)
+  await expect(page.getByTestId('screen-export')).toBeVisible()
+  await expect(page.getByTestId('screen-export')).toContainText('Bamse', { timeout: 15000 })
+  await check('export page')
+
+  if (process.env.A11Y_DUMP) await writeFile(process.env.A11Y_DUMP, JSON.stringify(found, null, 1))
+  expect(found).toEqual([])
+})
