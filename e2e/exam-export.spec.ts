@@ -71,6 +71,34 @@ async function openTodaysExam(
   await expect(page.getByTestId('exam-chart')).toHaveAttribute('data-state', 'active')
 }
 
+/**
+ * Makes a folder that nobody may write to: its mode refuses others, and for
+ * the superuser, whom the mode does not stop, it is made immutable.
+ */
+async function lockFolder(path: string): Promise<void> {
+  await chmod(path, 0o555)
+  if (process.getuid?.() === 0) await run('chattr', ['+i', path])
+}
+
+async function unlockFolder(path: string): Promise<void> {
+  if (process.getuid?.() === 0) await run('chattr', ['-i', path])
+  await chmod(path, 0o755)
+}
+
+/** With SHOTS_DIR set, the exam screen at the main window's size and maximised on a full HD screen. */
+async function photograph(page: Page, name: string): Promise<void> {
+  if (!shotsDir) return
+  await mkdir(shotsDir, { recursive: true })
+  for (const size of [
+    { width: 1280, height: 720 },
+    { width: 1920, height: 1080 },
+  ]) {
+    await page.setViewportSize(size)
+    await page.screenshot({ path: join(shotsDir, `${name}-${size.width}x${size.height}.png`) })
+  }
+  await page.setViewportSize({ width: 1280, height: 720 })
+}
+
 const today = (): string => {
   const now = new Date()
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -124,6 +152,11 @@ test("the demo dog's exam of today exports to a PDF of three A4 sheets", async (
   await expect(page.getByTestId('export-notice')).toBeHidden({ timeout: 30_000 })
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
   expect(await readdir(outDir)).toEqual(['bamse.pdf'])
+  // the screen says where the file is
+  await expect(page.getByRole('status').filter({ hasText: 'saved as' }).locator('p')).toHaveText(
+    `The PDF was saved as ${chosen}`,
+  )
+  await photograph(page, 'exam-export-saved')
   const pdf = await readFile(chosen)
   expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-')
 
@@ -185,6 +218,42 @@ test('an export with the server stopped fails and writes no file', async ({ shel
   expect(await page.evaluate(() => localStorage.getItem('user'))).toBeNull()
   expect(await readdir(outDir)).toEqual([])
   await expect(page.getByRole('button', { name: 'Export to PDF' })).toBeEnabled()
+  const alert = page.getByRole('alert').filter({ hasText: 'could not be saved' })
+  await expect(alert).toContainText(`The PDF could not be saved as ${join(outDir, 'bamse.pdf')}`)
+  await expect(alert).toContainText('The exam could not be loaded for printing.')
+})
+
+test('an export into a folder that cannot be written to says so, with the path, and writes nothing', async ({
+  shell,
+  workDir,
+}) => {
+  const dialog = await answeredDialog(workDir)
+  const { page } = await shell.launch(dialog.env)
+  await openTodaysExam(page)
+  const locked = join(workDir, 'locked')
+  await mkdir(locked)
+  await lockFolder(locked)
+  try {
+    await page.getByRole('button', { name: 'Export to PDF' }).click()
+    await dialog.proposed()
+    const chosen = join(locked, 'bamse.pdf')
+    await dialog.answer(chosen)
+    await expect(page.getByTestId('export-notice')).toBeHidden({ timeout: 30_000 })
+    const alert = page.getByRole('alert').filter({ hasText: 'could not be saved' })
+    await expect(alert.locator('p')).toHaveText([
+      `The PDF could not be saved as ${chosen}`,
+      'The folder cannot be written to. Choose another folder.',
+    ])
+    // it stays until closed, long after the wait notice has gone
+    await page.waitForTimeout(1500)
+    await expect(alert).toBeVisible()
+    await photograph(page, 'exam-export-failed')
+    expect(await readdir(locked)).toEqual([])
+    await alert.getByRole('button', { name: 'Close' }).click()
+    await expect(alert).toBeHidden()
+  } finally {
+    await unlockFolder(locked)
+  }
 })
 
 /**
