@@ -127,7 +127,7 @@ describe('a second start', () => {
     expect(existsSync(join(dataDir, 'server.pid'))).toBe(false)
   })
 
-  const holders: [string, (dataDir: string) => Promise<number>, RegExp][] = [
+  const holders: [string, (dataDir: string) => Promise<number>, RegExp, boolean][] = [
     [
       'our server on the same data folder',
       async (dataDir) => {
@@ -138,6 +138,7 @@ describe('a second start', () => {
       new RegExp(
         `^Port \\d+ on 127\\.0\\.0\\.1 is taken by a Gnathora reference server already running on this data folder \\(.+, pid ${process.pid}\\): stop it first$`,
       ),
+      true,
     ],
     [
       'our server on another data folder',
@@ -147,6 +148,7 @@ describe('a second start', () => {
         return running.port
       },
       /^Port \d+ on 127\.0\.0\.1 is taken by another Gnathora reference server on another data folder$/,
+      false,
     ],
     [
       'another program',
@@ -168,9 +170,10 @@ describe('a second start', () => {
         return typeof address === 'object' && address ? address.port : 0
       },
       /^Port \d+ on 127\.0\.0\.1 is taken by another program$/,
+      false,
     ],
   ]
-  it.each(holders)('says in one line that the port is taken by %s', async (_name, hold, message) => {
+  it.each(holders)('says in one line that the port is taken by %s', async (_name, hold, message, same) => {
     const dataDir = freshDir()
     // the data folder exists with its certificate before the port is held
     await (await startServer({ dataDir, port: 0 })).close()
@@ -178,6 +181,8 @@ describe('a second start', () => {
     const refused = startServer({ dataDir, port })
     await expect(refused).rejects.toBeInstanceOf(PortTakenError)
     await expect(refused).rejects.toThrow(message)
+    // only a server on this same folder must be stopped; for the others another port helps
+    await expect(refused).rejects.toMatchObject({ bySameDataFolder: same })
   })
 })
 

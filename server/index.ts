@@ -6,7 +6,7 @@ import { seedDemo, seedReferenceData } from './db/seed.ts'
 import { ensureDemoExamToday } from './db/demoSeed.ts'
 import { clinicByLabel } from './store/clinics.ts'
 import { ensureCertificate } from './tls/certificate.ts'
-import { describeTakenPort, PortTakenError, removePidFile, writePidFile } from './portTaken.ts'
+import { removePidFile, takenPortError, writePidFile } from './portTaken.ts'
 import { buildApp, type AppContext } from './http/app.ts'
 import { SignInLimiter } from './auth/rateLimit.ts'
 import { systemRoutes } from './routes/system.ts'
@@ -114,7 +114,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close()
     if ((error as { code?: unknown }).code === 'EADDRINUSE') {
       const own = { certificate: certificate.cert, dataDir: resolved.dataDir }
-      throw new PortTakenError(await describeTakenPort(resolved.host, resolved.port, resolved.domain, own))
+      throw await takenPortError(resolved.host, resolved.port, resolved.domain, own)
     }
     throw error
   }

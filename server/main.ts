@@ -2,7 +2,7 @@
 import { APP_ORIGIN } from '../common/contract.ts'
 import { parseCommandLine, USAGE } from './cli.ts'
 import { DEFAULT_HOST } from './config.ts'
-import { startServer } from './index.ts'
+import { PortTakenError, startServer } from './index.ts'
 
 async function main(): Promise<void> {
   const commandLine = parseCommandLine(process.argv.slice(2))
@@ -62,5 +62,8 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error)
+  // another port helps unless the holder is a server on this same data folder
+  if (error instanceof PortTakenError && !error.bySameDataFolder)
+    console.error('Choose another port with --port <port> (0 picks any free one).')
   process.exit(1)
 })

@@ -6,6 +6,14 @@ import { connect } from 'node:tls'
 /** The port the server should listen on is held by another process; the message says by what. */
 export class PortTakenError extends Error {
   readonly code = 'EADDRINUSE'
+  constructor(
+    message: string,
+    /** Held by a server on this same data folder: that one must stop, another port would not help. */
+    readonly bySameDataFolder = false,
+  ) {
+    super(message)
+    this.name = 'PortTakenError'
+  }
 }
 
 /** The file in the data folder that names the process of the server running on it. */
@@ -68,23 +76,26 @@ function probeListener(
 }
 
 /**
- * One line on who holds host:port: a reference server on this same data folder
- * (it presents this folder's certificate), another reference server (a
- * certificate for the central domain), or some other program.
+ * The failure that says in one line who holds host:port: a reference server
+ * on this same data folder (it presents this folder's certificate), another
+ * reference server (a certificate for the central domain), or some other program.
  */
-export async function describeTakenPort(
+export async function takenPortError(
   host: string,
   port: number,
   domain: string,
   own: { certificate: string; dataDir: string },
-): Promise<string> {
+): Promise<PortTakenError> {
   const taken = `Port ${port} on ${host} is taken`
   const found = await probeListener(host, port, domain, own.certificate)
   if (found === 'own') {
     const pid = livePid(own.dataDir)
-    return `${taken} by a Gnathora reference server already running on this data folder (${own.dataDir}${pid ? `, pid ${pid}` : ''}): stop it first`
+    return new PortTakenError(
+      `${taken} by a Gnathora reference server already running on this data folder (${own.dataDir}${pid ? `, pid ${pid}` : ''}): stop it first`,
+      true,
+    )
   }
   if (found?.subjectAltName?.split(', ').includes(`DNS:*.${domain}`))
-    return `${taken} by another Gnathora reference server on another data folder`
-  return `${taken} by another program`
+    return new PortTakenError(`${taken} by another Gnathora reference server on another data folder`)
+  return new PortTakenError(`${taken} by another program`)
 }
