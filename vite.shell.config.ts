@@ -4,6 +4,7 @@
 // imports are listed in dist/shell/modules.json, which is what an installed copy ships.
 import { copyFileSync } from 'node:fs'
 import { isBuiltin } from 'node:module'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 
@@ -52,9 +53,9 @@ export default defineConfig({
       name: 'copy-installer',
       // the installer runs as a process of its own beside the bundle, and an installed
       // copy starts through start.mjs, which recovers a half-done update first
-      writeBundle() {
-        for (const file of INSTALLER_FILES)
-          copyFileSync(`${root}shell/update/${file}`, `${root}dist/shell/${file}`)
+      writeBundle(options) {
+        const outDir = options.dir ?? `${root}dist/shell`
+        for (const file of INSTALLER_FILES) copyFileSync(`${root}shell/update/${file}`, join(outDir, file))
       },
     },
   ],
