@@ -1,42 +1,25 @@
-// `npm start`: builds the page when needed, starts the reference server with
-// its demo clinic, and runs the shell against it until the window closes.
-import { spawnSync } from 'node:child_process'
-import { join } from 'node:path'
+// `npm start [-- --port <port>]`: starts the reference server with its demo
+// clinic (port from --port, GNATHORA_SERVER_PORT or 8443), builds the page and
+// the shell when needed, and runs the shell against the server until the
+// window closes. A port that is taken ends the start before anything runs.
 import { chromiumPresent, withEmbeddedServer } from './launcher/embeddedServer.ts'
-import { pageBuildReason, shellBuildReason } from './launcher/pageBuild.ts'
+import { buildWhatChanged } from './launcher/build.ts'
 import { runShell } from './launcher/runShell.ts'
+import { serverPort } from './launcher/serverPort.ts'
 import { readShellSettings, PROGRAM_FOLDER } from '../shell/settings/settings.ts'
 
+const COMMAND = 'npm start'
+
 async function main(): Promise<number> {
+  const port = serverPort(process.argv.slice(2), process.env, COMMAND)
   const settings = readShellSettings()
   if (!chromiumPresent(settings.chromium)) return 1
 
-  const vite = join(PROGRAM_FOLDER, 'node_modules', '.bin', 'vite')
-  const builds = [
-    {
-      what: 'the page',
-      why: await pageBuildReason(PROGRAM_FOLDER, join(PROGRAM_FOLDER, 'dist', 'page')),
-      args: ['build'],
-    },
-    {
-      what: 'the shell',
-      why: await shellBuildReason(PROGRAM_FOLDER),
-      args: ['build', '-c', 'vite.shell.config.ts'],
-    },
-  ]
-  for (const build of builds) {
-    if (!build.why) continue
-    console.log(`Building ${build.what} (${build.why})`)
-    const built = spawnSync(vite, build.args, { cwd: PROGRAM_FOLDER, stdio: 'inherit' })
-    if (built.status !== 0) {
-      console.error(`The build of ${build.what} failed`)
-      return built.status ?? 1
-    }
-  }
-
-  return withEmbeddedServer(settings.userDataDir, undefined, (trust) =>
-    runShell({ ...process.env, ...trust }),
-  )
+  return withEmbeddedServer({ userDataDir: settings.userDataDir, port, command: COMMAND }, async (trust) => {
+    const built = await buildWhatChanged(PROGRAM_FOLDER)
+    if (built !== 0) return built
+    return runShell({ ...process.env, ...trust })
+  })
 }
 
 main().then(

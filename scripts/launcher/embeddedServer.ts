@@ -2,8 +2,9 @@
 // starts, and the reference server run in this process for as long as the shell
 // runs, with the env by which the shell trusts it.
 import { join } from 'node:path'
-import { startServer } from '../../server/index.ts'
+import { PortTakenError, startServer, type RunningServer } from '../../server/index.ts'
 import { ChromiumMissingError, findChromium } from '../../shell/host/chromium/findChromium.ts'
+import { portTakenMessage, StartOptionError } from './serverPort.ts'
 
 /** Answers whether Chromium is there; says on the console how to install it when not. */
 export function chromiumPresent(wanted: string): boolean {
@@ -24,18 +25,39 @@ export interface ServerTrustEnv {
   GNATHORA_CENTRAL_DOMAIN: string
 }
 
+export interface EmbeddedServerOptions {
+  userDataDir: string
+  /** Page origins allowed besides the program's own. */
+  allowedOrigins?: string[]
+  port: number
+  /** The command the user ran (`npm start`), for the advice when the port is taken. */
+  command: string
+}
+
 /**
  * Starts the reference server with its data in `<userDataDir>/server` (the demo
  * clinic seeded on the first run), prints where it is and the demo sign-ins,
  * runs `run` with the trust env and closes the server once `run` settles.
+ * A port that is taken fails with a `StartOptionError` that says how to choose another.
  */
 export async function withEmbeddedServer<T>(
-  userDataDir: string,
-  allowedOrigins: string[] | undefined,
+  options: EmbeddedServerOptions,
   run: (trust: ServerTrustEnv) => Promise<T>,
 ): Promise<T> {
-  const dataDir = join(userDataDir, 'server')
-  const server = await startServer({ dataDir, seed: 'demo', allowedOrigins })
+  const dataDir = join(options.userDataDir, 'server')
+  let server: RunningServer
+  try {
+    server = await startServer({
+      dataDir,
+      seed: 'demo',
+      allowedOrigins: options.allowedOrigins,
+      port: options.port,
+    })
+  } catch (error) {
+    if (error instanceof PortTakenError)
+      throw new StartOptionError(await portTakenMessage(error, options.port, options.command))
+    throw error
+  }
   try {
     console.log(`Reference server: ${server.systemUrl} (data in ${server.dataDir})`)
     // every start: a user who comes back later finds the sign-ins where they found them the first time
