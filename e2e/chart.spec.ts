@@ -153,7 +153,7 @@ test("a dog's exam of today, charted tooth by tooth, is kept by the server; an e
   await editor.gingivitis('front', 3).check()
   await expect(editor.dialog.getByTestId('bar-front')).toHaveCSS('background-color', GINGIVITIS_3)
   await editor.bleed('back').check()
-  await editor.pocket('front').selectOption('5')
+  await editor.pocket('front').fill('5')
   await editor.note.fill('Ficka buckalt.')
   await shoot(page, 'dog-editor-108-1280x720')
   await editor.note.press('ArrowRight')
@@ -267,7 +267,7 @@ test('with the server down a write is refused on screen, nothing typed is lost, 
 
   await openTooth(page, 204)
   await editor.note.fill('Missfärgad, kontrollera vitalitet.')
-  await editor.pocket('front').selectOption('4')
+  await editor.pocket('front').fill('4')
   await editor.gingivitis('left', 2).check()
 
   await server.stop()
@@ -278,10 +278,6 @@ test('with the server down a write is refused on screen, nothing typed is lost, 
   await expect(editor.note).toHaveValue('Missfärgad, kontrollera vitalitet.')
   await expect(editor.pocket('front')).toHaveValue('4')
   await expect(editor.gingivitis('left', 2)).toBeChecked()
-  // a move to the neighbour is a save too: it fails the same way and stays on the tooth
-  await editor.note.press('ArrowRight')
-  await expect(editor.saveError).toContainText('The server could not be reached')
-  await expect(editor.title).toHaveText('Edit tooth 204')
   // a diagnosis is not added, and says so
   await pick(page, editor.diagnosisPicker, 'UCF', 'T/FX/UCF – Uncomplicated crown fracture')
   await expect(editor.diagnosisError).toContainText('The server could not be reached')

@@ -92,12 +92,13 @@ export function toothEditor(page: Page) {
 
 /**
  * Opens a pick list, narrows it by typing and picks the entry whose label starts with `label`. A pick
- * list that is open (the editor gives the focus back to the list of the last pick, which opens it)
- * is closed first, as a user closes it before reaching for another.
+ * list left open is closed first, as a user closes it before reaching for another (Escape on a closed
+ * list would close the dialog).
  */
 export async function pick(page: Page, picker: Locator, search: string, label: string): Promise<void> {
-  await page.keyboard.press('Escape')
-  await expect(page.getByRole('listbox').filter({ visible: true })).toHaveCount(0)
+  const open = page.getByRole('listbox').filter({ visible: true })
+  if ((await open.count()) > 0) await page.keyboard.press('Escape')
+  await expect(open).toHaveCount(0)
   await picker.click()
   await page.keyboard.type(search)
   await page.getByRole('option', { name: new RegExp(`^${escapeRegExp(label)}`) }).click()
