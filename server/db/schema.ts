@@ -327,4 +327,22 @@ export const migrations: readonly string[] = [
   -- The main journal number finds an animal (the demo seed marks its dog by it).
   CREATE INDEX animals_clinic_main_journal ON animals(clinic_id, main_journal_id);
   `,
+  `
+  -- The answers to writes sent with an Idempotency-Key, by clinic, user and
+  -- key: a write sent again with its key is answered as the first time and
+  -- applied once. Rows older than a day are no longer answered and are removed.
+  CREATE TABLE idempotency_keys (
+    clinic_id INTEGER NOT NULL,
+    user_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    method TEXT NOT NULL,
+    path TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (clinic_id, user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ]

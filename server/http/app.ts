@@ -14,6 +14,7 @@ import { applyCors, isPreflight, answerPreflight } from './cors.ts'
 import { formLimits, readFormBody, takesForm } from './form.ts'
 import { schemaRefusal } from './schemaErrors.ts'
 import { apiDescription } from './apiDescription.ts'
+import { installIdempotency } from './idempotency.ts'
 import { bearerToken } from '../auth/tokens.ts'
 import { SignInLimiter } from '../auth/rateLimit.ts'
 import { clinicByLabel, clinicSession, type ClinicRow, type ClinicSession } from '../store/clinics.ts'
@@ -191,6 +192,8 @@ export async function buildApp(
     reply.header('x-content-type-options', 'nosniff')
     return payload
   })
+
+  installIdempotency(app, { db: context.db, now: context.options.now })
 
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply))
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, message: 'Not Found' }))

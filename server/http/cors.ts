@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-const ALLOWED_HEADERS = 'Accept, Content-Type, Authorization, Client-Authorization, X-Rollbar-Access-Token'
+const ALLOWED_HEADERS =
+  'Accept, Content-Type, Authorization, Client-Authorization, Idempotency-Key, X-Rollbar-Access-Token'
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 
 function allowedOrigin(request: FastifyRequest, allowedOrigins: string[]): string | undefined {
