@@ -7,7 +7,17 @@ import { allToothPictures, TOOTH_PICTURE_COUNT } from '../../client/chart/pictur
 import { CONFIG, markerBox } from '../../client/chart/occlusal/placement.ts'
 import { buildAssets } from './build.ts'
 import { decodeWithResvg, jpegSize, meanColourError, pixel } from './image-checks.ts'
-import { JAW_COLOURS, JAW_NOMINAL_WIDTH_PX, JAW_PICTURES, REM_PX, jawSvg, visibleMarkerCentre } from './jaw/occlusal.ts'
+import { drawnTooth, jawOfTooth } from '../../client/chart/pictures/jawTeeth.ts'
+import {
+  drawnToothBoxes,
+  JAW_COLOURS,
+  JAW_NOMINAL_WIDTH_PX,
+  JAW_PICTURES,
+  jawSvg,
+  REM_PX,
+  TOOTH_MARGIN_PERCENT,
+  visibleMarkerCentre,
+} from './jaw/occlusal.ts'
 import { decodePng } from './png.ts'
 import { svgToRgba, type RgbaImage } from './render.ts'
 import { TOOTH_COLOURS } from './teeth/draw.ts'
@@ -183,12 +193,46 @@ describe('jaw pictures', () => {
     expect(teeth.length).toBeGreaterThan(0)
     for (const tooth of teeth) {
       const box = markerBox(jaw.species, tooth)!
+      const sizePx = box.sizeRem * REM_PX * scale
       const x = (box.centerXPercent / 100) * image.width
-      const y = visibleMarkerCentre(box.topPercent, box.sizeRem * REM_PX * scale, image.height)
-      const p = pixel(image, x, y)
-      expect(toothLike(p), `${path} tooth ${tooth} at ${x.toFixed(0)},${y.toFixed(0)}: ${p.join(',')}`).toBe(true)
+      const y = visibleMarkerCentre(box.topPercent, sizePx, image.height)
+      // a tooth kept off the picture's edge lies under a part of its marker near the middle
+      const reach = sizePx * 0.3
+      let found = false
+      for (let dy = -reach; dy <= reach && !found; dy += 2)
+        for (let dx = -reach; dx <= reach && !found; dx += 2)
+          if (Math.hypot(dx, dy) <= reach && y + dy >= 0 && y + dy < image.height)
+            found = toothLike(pixel(image, x + dx, y + dy))
+      expect(found, `${path} tooth ${tooth} near ${x.toFixed(0)},${y.toFixed(0)}`).toBe(true)
     }
   })
+
+  it.each(JAW_PICTURES.map((j) => [j.path, j] as const))('%s draws no tooth at its edges', (path) => {
+    const image = decodedJaw(path)
+    // the strip along each edge, a little narrower than the margin the teeth keep
+    const strip = Math.floor((TOOTH_MARGIN_PERCENT / 100) * image.width * 0.75)
+    const cut: string[] = []
+    for (let y = 0; y < image.height; y++)
+      for (let x = 0; x < image.width; x++) {
+        const atEdge = x < strip || x >= image.width - strip || y < strip || y >= image.height - strip
+        // enamel over a 3 × 3 block: a single light pixel is the gum's edge blending into the white
+        if (atEdge && [-1, 0, 1].every((dy) => [-1, 0, 1].every((dx) => toothLike(pixel(image, x + dx, y + dy)))))
+          cut.push(`${x},${y}`)
+      }
+    expect(cut.slice(0, 5), `${cut.length} tooth pixels at the edges`).toEqual([])
+  })
+
+  it.each(JAW_PICTURES.map((j) => [j.path, j] as const))(
+    'the occlusal view knows where each tooth of %s is drawn',
+    (path, { species, jaw }) => {
+      const boxes = drawnToothBoxes(species, jaw)
+      expect(boxes.length).toBe(species === 'dog' ? (jaw === 'maxilla' ? 20 : 22) : jaw === 'maxilla' ? 16 : 14)
+      for (const { tooth, ...box } of boxes) {
+        expect(jawOfTooth(tooth), `${path} ${tooth}`).toBe(jaw)
+        expect(drawnTooth(species, tooth), `${path} ${tooth}`).toEqual(box)
+      }
+    },
+  )
 
   it('name the cat files crosswise: the upper-jaw view shows the file named lower', () => {
     expect(CONFIG.cat.background.maxilla).toBe('images/jaw/occlusal-lower-cat.jpg')

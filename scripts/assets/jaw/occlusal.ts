@@ -21,6 +21,18 @@ export const JAW_ASPECT: Readonly<Record<Species, Record<JawName, number>>> = {
   cat: { maxilla: 0.86, mandible: 0.92 },
 }
 
+/**
+ * Room kept free along the picture's edges, in percent of its width: every tooth lies wholly inside
+ * the tooth margin, and the gum around the arch keeps the narrower gum margin.
+ */
+export const TOOTH_MARGIN_PERCENT = 1.2
+export const GUM_MARGIN_PERCENT = 0.6
+/**
+ * How far a tooth may be moved in from an edge, per size of its marker, beyond the part of the marker
+ * that reaches past the edge; what is left the tooth is drawn smaller.
+ */
+const MOST_SHIFT_PER_MARKER = 0.3
+
 /** Millimetres of jaw per picture width, for the size of the teeth. */
 const JAW_WIDTH_MM: Readonly<Record<Species, number>> = { dog: 74, cat: 44 }
 
@@ -44,6 +56,24 @@ interface PlacedTooth {
   kind: ToothKind
   widthMm: number
   position: number
+  /** the marker's size in picture pixels at the nominal display width */
+  markerPx: number
+  /** how far that marker reaches past the picture's top or bottom edge */
+  markerBeyond: number
+}
+
+/**
+ * The box around one drawn tooth, turned with its length axis: centre (`x` in percent of the width,
+ * `y` in percent of the height), half its length and half its breadth in percent of the width, and
+ * the turn of the length axis from the horizontal in degrees, clockwise as on screen (0 to 180).
+ */
+export interface DrawnToothBox {
+  tooth: number
+  x: number
+  y: number
+  halfLength: number
+  halfBreadth: number
+  turn: number
 }
 
 /**
@@ -64,6 +94,7 @@ function placedTeeth(species: Species, jaw: JawName, widthPx: number, heightPx: 
     const box = markerBox(species, tooth)
     if (!box) return []
     const sizePx = box.sizeRem * REM_PX * toPicture
+    const top = (box.topPercent / 100) * heightPx
     const shape = toothShape(species, tooth)
     return [
       {
@@ -72,6 +103,8 @@ function placedTeeth(species: Species, jaw: JawName, widthPx: number, heightPx: 
         kind: shape.kind,
         widthMm: shape.width,
         position: tooth % 100,
+        markerPx: sizePx,
+        markerBeyond: Math.max(0, -top, top + sizePx - heightPx),
       },
     ]
   })
@@ -159,30 +192,109 @@ function breadthFactor(species: Species, jaw: JawName, t: PlacedTooth): number {
   return 0.52
 }
 
-function drawTeeth(species: Species, jaw: JawName, arch: PlacedTooth[], width: number, mmToPx: number): string {
+/** How a tooth's outline is moved in and made smaller so that it keeps the tooth margin. */
+interface Fit {
+  shift: Point
+  scale: number
+}
+
+/** Moves a tooth off the picture's edges, by no more than a part of its marker; what is left it shrinks. */
+function fitInside(
+  points: readonly OutlinePoint[],
+  centre: Point,
+  markerPx: number,
+  markerBeyond: number,
+  width: number,
+  height: number,
+): Fit {
+  const margin = (TOOTH_MARGIN_PERCENT / 100) * width
+  const axis = (values: number[], at: number, size: number, beyond: number): { shift: number; scale: number } => {
+    const lo = Math.min(...values)
+    const hi = Math.max(...values)
+    const most = markerPx * MOST_SHIFT_PER_MARKER + beyond
+    let shift = 0
+    if (lo < margin) shift = Math.min(margin - lo, most)
+    else if (hi > size - margin) shift = -Math.min(hi - (size - margin), most)
+    // what the shift leaves outside is taken off the tooth's size, about its moved centre
+    let scale = 1
+    const c = at + shift
+    if (lo + shift < margin) scale = Math.min(scale, (c - margin) / (c - (lo + shift)))
+    if (hi + shift > size - margin) scale = Math.min(scale, (size - margin - c) / (hi + shift - c))
+    return { shift, scale }
+  }
+  const x = axis(
+    points.map((p) => p.x),
+    centre[0],
+    width,
+    0,
+  )
+  const y = axis(
+    points.map((p) => p.y),
+    centre[1],
+    height,
+    markerBeyond,
+  )
+  return { shift: [x.shift, y.shift], scale: Math.min(x.scale, y.scale) }
+}
+
+interface ToothDrawing {
+  tooth: PlacedTooth
+  /** the tooth's centre once kept off the edges */
+  centre: Point
+  /** the outline of the left half's tooth, placed on the picture */
+  outline: OutlinePoint[]
+  /** unit vectors of the tooth's length (along the arch) and breadth (outwards) */
+  along: Point
+  outwards: Point
+  place: (p: OutlinePoint) => OutlinePoint
+  length: number
+}
+
+/** Each tooth of the picture's left half, placed along the arch and kept off the picture's edges. */
+function layOutTeeth(species: Species, jaw: JawName, arch: PlacedTooth[], width: number, height: number, mmToPx: number): ToothDrawing[] {
   const upper = jaw === 'maxilla'
   const centres = arch.map((t) => t.centre)
   const dir = tangents(centres)
-  const parts: string[] = []
-  arch.forEach((t, i) => {
+  return arch.map((t, i) => {
     const gaps = [i > 0 ? centres[i - 1] : undefined, i < arch.length - 1 ? centres[i + 1] : undefined]
       .filter((p): p is Point => p !== undefined)
       .map((p) => Math.hypot(p[0] - t.centre[0], p[1] - t.centre[1]))
     const room = Math.min(...gaps, Infinity) * 0.94
     const mirrorRoom = t.position === 1 ? 2 * (width / 2 - t.centre[0]) * 0.96 : Infinity
     const length = Math.min(t.widthMm * mmToPx, room, mirrorRoom)
-    const carnassial = upper && t.position === (species === 'dog' ? 8 : 8)
+    const carnassial = upper && t.position === 8
     const breadth = length * breadthFactor(species, jaw, t) * (carnassial ? 0.75 : 1)
-    const outline = occlusalOutline(t.kind, length, breadth, carnassial)
+    const shape = occlusalOutline(t.kind, length, breadth, carnassial)
     const [dx, dy] = dir[i]
     // Local y (buccal) is the outward normal of the left half.
     const ny: Point = upper ? [-dy, dx] : [dy, -dx]
-    const place = (p: OutlinePoint): OutlinePoint => ({
+    const raw = (p: OutlinePoint): OutlinePoint => ({
       x: t.centre[0] + p.x * dx + p.y * ny[0],
       y: t.centre[1] + p.x * dy + p.y * ny[1],
       corner: p.corner,
     })
-    const left = outline.map(place)
+    // the curve through the outline bulges a little past its points
+    const fit = fitInside(
+      shape.map((p) => raw({ x: p.x * 1.06, y: p.y * 1.06 })),
+      t.centre,
+      t.markerPx,
+      t.markerBeyond,
+      width,
+      height,
+    )
+    const centre: Point = [t.centre[0] + fit.shift[0], t.centre[1] + fit.shift[1]]
+    const place = (p: OutlinePoint): OutlinePoint => {
+      const q = raw({ x: p.x * fit.scale, y: p.y * fit.scale, corner: p.corner })
+      return { x: q.x + fit.shift[0], y: q.y + fit.shift[1], corner: q.corner }
+    }
+    return { tooth: t, centre, outline: shape.map(place), along: [dx, dy], outwards: ny, place, length: length * fit.scale }
+  })
+}
+
+function drawTeeth(drawings: readonly ToothDrawing[], width: number): string {
+  const parts: string[] = []
+  for (const { tooth: t, outline, place, length } of drawings) {
+    const left = outline
     const right = left.map((p) => ({ ...p, x: width - p.x }))
     for (const pts of [left, right]) {
       parts.push(
@@ -209,8 +321,43 @@ function drawTeeth(species: Species, jaw: JawName, arch: PlacedTooth[], width: n
         parts.push(`<circle cx="${num(x)}" cy="${num(tip.y)}" r="${num(Math.max(2, length * 0.08))}" fill="${JAW_COLOURS.fissure}"/>`)
       }
     }
-  })
+  }
   return parts.join('')
+}
+
+/** The box around a drawn outline along its own axes, in the picture's percentages. */
+function boxOf(tooth: number, outline: readonly OutlinePoint[], along: Point, outwards: Point, width: number, height: number): DrawnToothBox {
+  const project = (axis: Point) => outline.map((p) => p.x * axis[0] + p.y * axis[1])
+  const a = project(along)
+  const b = project(outwards)
+  const [aLo, aHi, bLo, bHi] = [Math.min(...a), Math.max(...a), Math.min(...b), Math.max(...b)]
+  const midA = (aLo + aHi) / 2
+  const midB = (bLo + bHi) / 2
+  const cx = midA * along[0] + midB * outwards[0]
+  const cy = midA * along[1] + midB * outwards[1]
+  let turn = (Math.atan2(along[1], along[0]) * 180) / Math.PI
+  turn = ((turn % 180) + 180) % 180
+  const round = (v: number) => Math.round(v * 100) / 100
+  return {
+    tooth,
+    x: round((cx / width) * 100),
+    y: round((cy / height) * 100),
+    halfLength: round(((aHi - aLo) / 2 / width) * 100),
+    halfBreadth: round(((bHi - bLo) / 2 / width) * 100),
+    turn: round(turn),
+  }
+}
+
+/** The mirror of a left-half tooth's box on the right half. */
+function mirrorBox(box: DrawnToothBox, tooth: number): DrawnToothBox {
+  const turn = box.turn === 0 ? 0 : Math.round((180 - box.turn) * 100) / 100
+  return { ...box, tooth, x: Math.round((100 - box.x) * 100) / 100, turn }
+}
+
+/** The right-half tooth that mirrors a left-half one: quadrant 1 to 2, 4 to 3. */
+function mirroredTooth(tooth: number): number {
+  const quadrant = Math.floor(tooth / 100)
+  return (quadrant === 1 ? 200 : 300) + (tooth % 100)
 }
 
 function fullArch(left: readonly Point[], width: number): OutlinePoint[] {
@@ -219,15 +366,36 @@ function fullArch(left: readonly Point[], width: number): OutlinePoint[] {
   return [...[...left].reverse(), ...right.reverse()].map(([x, y]) => ({ x, y }))
 }
 
-export function jawSvg(species: Species, jaw: JawName): { svg: string; width: number; height: number } {
+function jawDrawing(species: Species, jaw: JawName) {
   const width = JAW_PICTURE_WIDTH_PX
   const height = Math.round(width * JAW_ASPECT[species][jaw])
-  const upper = jaw === 'maxilla'
   const mmToPx = width / JAW_WIDTH_MM[species]
   const teeth = leftArch(placedTeeth(species, jaw, width, height))
-  const centres = teeth.map((t) => t.centre)
+  return { width, height, mmToPx, teeth, drawings: layOutTeeth(species, jaw, teeth, width, height, mmToPx) }
+}
+
+/** Where each tooth is drawn on a jaw picture, both halves, in Triadan order. */
+export function drawnToothBoxes(species: Species, jaw: JawName): DrawnToothBox[] {
+  const { width, height, drawings } = jawDrawing(species, jaw)
+  return drawings
+    .flatMap(({ tooth, outline, along, outwards }) => {
+      const left = boxOf(tooth.tooth, outline, along, outwards, width, height)
+      return [left, mirrorBox(left, mirroredTooth(tooth.tooth))]
+    })
+    .sort((a, b) => a.tooth - b.tooth)
+}
+
+export function jawSvg(species: Species, jaw: JawName): { svg: string; width: number; height: number } {
+  const { width, height, mmToPx, drawings } = jawDrawing(species, jaw)
+  const upper = jaw === 'maxilla'
+  const centres = drawings.map((d) => d.centre)
   const band = (species === 'dog' ? 7 : 5) * mmToPx
-  const outer = offsetArch(centres, band, upper)
+  // the gum keeps its margin along the sides and the front edge; at the back the jaw runs on
+  const gum = (GUM_MARGIN_PERCENT / 100) * width
+  const outer = offsetArch(centres, band, upper).map(([x, y]): Point => [
+    Math.max(gum, x),
+    upper ? Math.max(gum, y) : Math.min(height - gum, y),
+  ])
   const inner = offsetArch(centres, -band * 0.9, upper)
   const edgeY = upper ? height + 40 : -40
   // Carry the arch on past the last molar to the picture's edge.
@@ -280,7 +448,7 @@ export function jawSvg(species: Species, jaw: JawName): { svg: string; width: nu
       `<path d="M${num(width / 2)} ${num(tip - band * 0.6)} L${num(width / 2)} 0" stroke="${JAW_COLOURS.rugae}" stroke-width="2" stroke-dasharray="10 8"/>`,
     )
   }
-  parts.push(drawTeeth(species, jaw, teeth, width, mmToPx))
+  parts.push(drawTeeth(drawings, width))
   const defs = `<defs><radialGradient id="enamel" cx="0.45" cy="0.4" r="0.7"><stop offset="0" stop-color="${JAW_COLOURS.enamel}"/><stop offset="1" stop-color="${JAW_COLOURS.enamelShade}"/></radialGradient></defs>`
   return { svg: svgDocument(width, height, defs + parts.join('')), width, height }
 }
