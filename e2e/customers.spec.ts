@@ -2,6 +2,8 @@
 // greeting, quick search and recent exams; a customer made with the form,
 // edited in the list and given a dog; the animals list; and texts with markup
 // in them shown as text everywhere.
+import { mkdir } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
 import { bindDemoClinic, menu, signInStaff } from './harness/screens'
@@ -10,6 +12,13 @@ import { customersEndpoints } from '../common/api/customers.ts'
 import { animalsEndpoints } from '../common/api/animals.ts'
 
 const long = { timeout: 15000 }
+const shotsDir = process.env.SHOTS_DIR
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!shotsDir) return
+  await mkdir(shotsDir, { recursive: true })
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) })
+}
 
 /** Signs the first demo user in and waits for the home screen. */
 async function signedIn(page: Page): Promise<void> {
@@ -76,22 +85,42 @@ test('a new customer from the form, edited in the list, given a dog that the ani
   await signedIn(page)
   const requests = recordRequests(page)
 
-  // the form's own check sends nothing; the server's refusal of a last name too long shows the same message
+  // the form's own check sends nothing and marks the empty required box
   await page.getByTestId('home-new-customer').click()
   const dialog = page.getByTestId('customer-create-dialog')
   await dialog.getByTestId('customer-firstName').fill('Greta')
   await dialog.getByTestId('customer-create-submit').click()
   await expect(dialog.getByTestId('customer-create-message')).toHaveText('Alla fält med * måste vara ifyllda')
+  await expect(dialog.getByTestId('customer-lastName')).toHaveAccessibleDescription('Måste fyllas i')
   expect(requests.to(customersEndpoints.createCustomer)).toHaveLength(0)
-  await dialog.getByTestId('customer-lastName').fill('x'.repeat(201))
+
+  // a box takes no more than the server does
+  const lastName = dialog.getByTestId('customer-lastName')
+  await lastName.fill('x'.repeat(201))
+  await expect(lastName).toHaveValue('x'.repeat(200))
+  await expect(lastName).toHaveAccessibleDescription('')
+
+  // a phone number past the server's limit (as a page without the box's limit would send it) is
+  // refused by the server and marked on the phone box in the catalogue's words, not as missing data
+  await lastName.fill('Gran')
+  const phone = dialog.getByTestId('customer-phone')
+  await phone.evaluate((box) => box.removeAttribute('maxlength'))
+  await phone.fill('0'.repeat(51))
   const refused = page.waitForResponse(
     (r) => r.url().endsWith('/api/customers') && r.request().method() === 'POST',
   )
   await dialog.getByTestId('customer-create-submit').click()
   expect((await refused).status()).toBe(422)
-  await expect(dialog.getByTestId('customer-create-message')).toHaveText('Alla fält med * måste vara ifyllda')
+  await expect(dialog.getByTestId('customer-create-message')).toHaveText('Rätta till de markerade fälten')
+  await expect(phone).toHaveAccessibleDescription('Högst 50 tecken')
+  await expect(phone).toHaveAttribute('aria-invalid', 'true')
+  await expect(lastName).toHaveAccessibleDescription('')
+  await shoot(page, 'customer-form-field-error-1280x720')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await shoot(page, 'customer-form-field-error-1920x1080')
+  await page.setViewportSize({ width: 1280, height: 720 })
 
-  await dialog.getByTestId('customer-lastName').fill('Gran')
+  await phone.fill('')
   await dialog.getByTestId('customer-socialNumber').fill('199002021234')
   await dialog.getByTestId('customer-phone').fill('070-555 00 11')
   await dialog.getByTestId('customer-create-submit').click()
@@ -121,6 +150,22 @@ test('a new customer from the form, edited in the list, given a dog that the ani
   await animalDialog.getByTestId('animal-name').fill('Sigge')
   await animalDialog.getByTestId('animal-species').selectOption({ label: 'Hund' })
   await animalDialog.getByTestId('animal-main-journal-id').fill('G-2024-7')
+  // a chip number past the server's limit (as a page without the box's limit would send it) is
+  // refused by the server and marked on the chip box
+  const chip = animalDialog.getByTestId('animal-chip')
+  await chip.evaluate((box) => box.removeAttribute('maxlength'))
+  await chip.fill('7'.repeat(101))
+  const chipRefused = page.waitForResponse((r) => r.url().endsWith('/api/animals'))
+  await animalDialog.getByTestId('animal-create-submit').click()
+  expect((await chipRefused).status()).toBe(422)
+  await expect(animalDialog.getByTestId('animal-create-message')).toHaveText('Rätta till de markerade fälten')
+  await expect(chip).toHaveAccessibleDescription('Högst 100 tecken')
+  await expect(animalDialog.getByTestId('animal-name')).toHaveAccessibleDescription('')
+  await shoot(page, 'animal-form-field-error-1280x720')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await shoot(page, 'animal-form-field-error-1920x1080')
+  await page.setViewportSize({ width: 1280, height: 720 })
+  await chip.fill('')
   await animalDialog.getByTestId('animal-weight').pressSequentially('-12,5kg')
   await expect(animalDialog.getByTestId('animal-weight')).toHaveValue('12.5')
   await pick(page, 'animal-breed', 'Golden retriever')
@@ -134,7 +179,7 @@ test('a new customer from the form, edited in the list, given a dog that the ani
   await expect(sigge).toContainText('Ras: Golden retriever')
   await expect(sigge).toContainText('G-2024-7')
   await expect(page.getByTestId('customer-animal-names')).toHaveText('Sigge')
-  expect(requests.to(animalsEndpoints.createAnimal)).toHaveLength(1)
+  expect(requests.to(animalsEndpoints.createAnimal)).toHaveLength(2)
 
   // the animals list has it; its search finds it by name and by journal id, and its card opens the journal
   await menu(page).animals.click()

@@ -223,3 +223,96 @@ test("the demo dog's exams: newest first, opened from the list, and one new exam
   await expect(tiles.first()).toContainText('Active')
   await expect(tiles.nth(1)).not.toContainText('Active')
 })
+
+test("moving to another animal's journal never shows the last one's exams: its loading, then its own; a journal that cannot be read says so", async ({
+  shell,
+}) => {
+  const { page } = await shell.launch()
+  await start(page)
+  const journalExams = page.locator('[data-testid^="journal-exam-"]')
+  await expect(journalExams).toHaveCount(4)
+  await expect(journalExams.first()).toContainText('Exam #4')
+
+  // the cat's journal on a slow connection: held until the test lets it through
+  let letThrough!: () => void
+  const released = new Promise<void>((resolve) => (letThrough = resolve))
+  await page.route('**/api/journals/2', async (route) => {
+    await released
+    await route.continue()
+  })
+  const journalView = page.getByTestId('journal-view-patient')
+  await go(page, '#/app/patient/2/journal')
+  await expect(journalView.getByTestId('journal-view-loading')).toHaveText('Loading, please wait..')
+  await expect(journalExams).toHaveCount(0)
+  await expect(page.getByTestId('patient-details')).toHaveCount(0)
+  await shoot(page, 'journal-loading-1280x720')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await shoot(page, 'journal-loading-1920x1080')
+  await page.setViewportSize({ width: 1280, height: 720 })
+  letThrough()
+  await expect(page.getByTestId('detail-name-value')).toHaveText('Smilla')
+  await expect(journalView.getByTestId('journal-view-loading')).toHaveCount(0)
+  const catExams = await journalExams.count()
+  for (let index = 0; index < catExams; index++)
+    await expect(journalExams.nth(index).locator('h3')).toContainText(`Exam #${catExams - index}`)
+  await page.unroute('**/api/journals/2')
+
+  // a journal the server does not have: the error, for good, and nothing of the last journal
+  await go(page, '#/app/patient/999/journal')
+  await expect(journalView.getByTestId('journal-view-error')).toHaveText('The journal could not be loaded')
+  await expect(journalExams).toHaveCount(0)
+  await expect(page.getByTestId('patient-details')).toHaveCount(0)
+  await expect(page.locator('[data-testid^="exam-tile-"]')).toHaveCount(0)
+  await shoot(page, 'journal-error-1280x720')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await shoot(page, 'journal-error-1920x1080')
+  await page.setViewportSize({ width: 1280, height: 720 })
+
+  // back to the dog: his journal again, without the error
+  await openJournal(page)
+  await expect(journalExams).toHaveCount(4)
+  await expect(journalView.getByTestId('journal-view-error')).toHaveCount(0)
+})
+
+test('an emptied text field of the details is stored empty; the name stays required', async ({ shell }) => {
+  const { page } = await shell.launch()
+  await start(page)
+  const field = (key: string, part: string) => page.getByTestId(`detail-${key}-${part}`)
+  await expect(field('other', 'value')).toHaveText('Tuggar gärna på pinnar. Lugn vid undersökning.')
+
+  for (const key of ['other', 'chip']) {
+    await field(key, 'edit').click()
+    await field(key, 'input').fill('')
+    const saved = page.waitForRequest(isJournalUpdate)
+    await field(key, 'confirm').click()
+    expect(formFields(await saved)).toEqual([
+      [key, ''],
+      ['_method', 'PUT'],
+    ])
+    await expect(field(key, 'value')).toHaveText('')
+  }
+
+  // an emptied name is not sent: the field says it is required
+  let updates = 0
+  page.on('request', (request) => {
+    if (isJournalUpdate(request)) updates++
+  })
+  await field('name', 'edit').click()
+  await field('name', 'input').fill('')
+  await field('name', 'input').press('Enter')
+  await expect(field('name', 'missing')).toHaveText('Required')
+  await expect(field('name', 'input')).toHaveAttribute('aria-invalid', 'true')
+  await shoot(page, 'journal-name-required-1280x720')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await shoot(page, 'journal-name-required-1920x1080')
+  await page.setViewportSize({ width: 1280, height: 720 })
+  await field('name', 'cancel').click()
+  await expect(field('name', 'value')).toHaveText('Bamse')
+  expect(updates).toBe(0)
+
+  // the server kept them empty
+  await go(page, '#/app/')
+  await openJournal(page)
+  await expect(field('other', 'value')).toHaveText('')
+  await expect(field('chip', 'value')).toHaveText('')
+})
