@@ -104,6 +104,22 @@ describe('Modal and the keyboard', () => {
     expect((outer.emitted('modalClosed')?.[0][0] as KeyboardEvent).key).toBe('Escape')
   })
 
+  it('closes the newest dialog on Escape while the focus rests on the page', () => {
+    const older = mount(Modal, { slots: { header: 'Older' }, attachTo: document.body })
+    const newer = mount(Modal, { slots: { header: 'Newer' }, attachTo: document.body })
+    ;(document.activeElement as HTMLElement).blur()
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    )
+    expect(newer.emitted('modalClosed')).toHaveLength(1)
+    expect(older.emitted('modalClosed')).toBeUndefined()
+    newer.unmount()
+    older.unmount()
+    // gone with its dialog
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(older.emitted('modalClosed')).toBeUndefined()
+  })
+
   it('gives the focus back to what held it before it opened', () => {
     const opener = document.body.appendChild(document.createElement('button'))
     opener.focus()

@@ -84,6 +84,11 @@ export function nextInside(
 /** Open traps, the newest last: only the newest one acts. */
 const openTraps: HTMLElement[] = []
 
+/** Whether `container` is the newest open trap: the dialog the keyboard belongs to. */
+export function isTopmostTrap(container: HTMLElement | null): boolean {
+  return container !== null && openTraps[openTraps.length - 1] === container
+}
+
 /**
  * While the component is mounted, Tab stays inside `container`. When the dialog
  * opens with the focus outside it, the container itself takes the focus (it
