@@ -226,7 +226,7 @@ describe('the command line grammar', () => {
     ['108 m 4', 'command.error.mobilityRange', { max: 3 }],
     ['108 m', 'command.error.mobilityRange', { max: 3 }],
     ['108 f 4', 'command.error.furcationRange', { max: 3 }],
-    ['104 f 2', 'command.error.noFurcation', { tooth: 104 }],
+    ['104 f 2', 'exam.message.cantSetFurcation', { tooth: 104 }],
     ['-108', 'command.error.removeWhat', {}],
     ['-', 'command.error.removeWhat', {}],
     ['-108 p 3 2 2 3', 'command.error.removeWhat', {}],

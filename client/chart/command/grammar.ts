@@ -87,7 +87,7 @@ export type GrammarErrorKey =
   | 'command.error.bleed'
   | 'command.error.mobilityRange'
   | 'command.error.furcationRange'
-  | 'command.error.noFurcation'
+  | 'exam.message.cantSetFurcation'
   | 'command.error.noPrevious'
   | 'command.error.removeWhat'
   | 'command.error.noteText'
@@ -385,7 +385,7 @@ export function parseCommand(line: string, vocabulary: Vocabulary): ParseResult 
     case 'f': {
       const value = grade(args, furcationLevels.length)
       if (value === null) return fail('command.error.furcationRange', { max: furcationLevels.length })
-      if (!takesFurcation(tooth)) return fail('command.error.noFurcation', { tooth })
+      if (!takesFurcation(tooth)) return fail('exam.message.cantSetFurcation', { tooth })
       return done({ kind: 'furcation', tooth, level: value === 0 ? null : furcationLevels[value - 1] })
     }
   }
