@@ -234,6 +234,12 @@ describe('jaw pictures', () => {
     },
   )
 
+  it("give the occlusal view's gum token the gum colour of the pictures", () => {
+    // the view lays that colour over the drawing of a missing tooth
+    const css = readFileSync(resolve(ASSETS, '../client/ui/tokens.css'), 'utf8')
+    expect(/--colour-jaw-gum:\s*(#[0-9a-f]{6})/i.exec(css)?.[1]?.toLowerCase()).toBe(JAW_COLOURS.gingiva)
+  })
+
   it('name the cat files crosswise: the upper-jaw view shows the file named lower', () => {
     expect(CONFIG.cat.background.maxilla).toBe('images/jaw/occlusal-lower-cat.jpg')
     // The upper jaw's incisors are at the top of its picture, the lower jaw's at the bottom.

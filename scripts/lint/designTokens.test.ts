@@ -34,7 +34,7 @@ const sources = new Map(
 
 // Being moved onto the tokens: these files may still carry colour literals until their owners have
 // replaced them. Shrink this list as they go; it ends empty.
-const NOT_YET_ON_TOKENS = ['client/chart/occlusal/']
+const NOT_YET_ON_TOKENS: string[] = []
 
 /** A path written in `from` (a folder below the root), as a path from the root. */
 function joined(from: string, path: string): string {

@@ -1,83 +1,242 @@
 import { describe, expect, it } from 'vitest'
-import { jawLayout, MOBILITY_HALF, MOBILITY_OFFSET, UNITS_PER_WIDTH } from './jawLayout'
-import { markerBox } from './placement'
+import {
+  drawnTeeth,
+  drawnTooth,
+  insideDrawnTooth,
+  type JawPictureJaw,
+  type JawPictureSpecies,
+} from '../pictures/jawTeeth'
+import {
+  fitPictureWidth,
+  jawLayout,
+  MARKER_MARGIN,
+  MIN_PICTURE_WIDTH,
+  MOBILITY_HALF,
+  MOBILITY_OFFSET,
+  numberSizeAt,
+  paddingAt,
+  placeMarker,
+  SIDES,
+} from './jawLayout'
+import { mobilityDirection } from './markers'
+import { markerBox, SIZE_CLASS_REM } from './placement'
+
+/** The ink of a bold three-digit number per unit of its type size, as the page's type draws it. */
+const NUMBER_INK = { width: 1.8, height: 1.2 }
 
 // Height over width of the shipped jaw pictures, as each view shows them.
-const JAWS = [
-  { species: 'dog', lower: false, proportion: 1176 / 840, teeth: [101, 110, 201, 210] },
-  { species: 'dog', lower: true, proportion: 1092 / 840, teeth: [301, 311, 401, 411] },
-  { species: 'cat', lower: false, proportion: 722 / 840, teeth: [101, 109, 201, 209] },
-  { species: 'cat', lower: true, proportion: 773 / 840, teeth: [301, 309, 401, 409] },
-] as const
-
-function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i)
+const PROPORTION: Record<JawPictureSpecies, Record<JawPictureJaw, number>> = {
+  dog: { maxilla: 1176 / 840, mandible: 1092 / 840 },
+  cat: { maxilla: 722 / 840, mandible: 773 / 840 },
 }
 
-function discs(species: string, lower: boolean, proportion: number) {
-  const quadrants = lower ? [3, 4] : [1, 2]
-  return quadrants
-    .flatMap((q) => range(q * 100 + 1, q * 100 + 11))
-    .flatMap((tooth) => {
-      const box = markerBox(species, tooth)
-      if (!box) return []
-      // the disc is the marker less its inner margin of a quarter unit on each side
-      const r = (box.sizeRem - 0.5) / 2
-      const cx = (box.centerXPercent / 100) * UNITS_PER_WIDTH
-      const cy = (box.topPercent / 100) * UNITS_PER_WIDTH * proportion + box.sizeRem / 2
-      return [{ tooth, r, cx, cy }]
-    })
+/**
+ * The room of one jaw on the exam screen, in rem: half the occlusal view's width less half the gap
+ * between the jaws, and the view's height (the end-to-end test measures the real ones).
+ */
+const WINDOWS = {
+  '1280 × 720': { width: (49.6 - 3) / 2, height: 32 },
+  '1920 × 1080': { width: (85 - 3) / 2, height: 54.5 },
+} as const
+type Window = keyof typeof WINDOWS
+
+const JAWS = (['dog', 'cat'] as const).flatMap((species) =>
+  (['maxilla', 'mandible'] as const).map((jaw) => ({ species, jaw, proportion: PROPORTION[species][jaw] })),
+)
+
+function pictureWidth(species: JawPictureSpecies, jaw: JawPictureJaw, window: Window): number {
+  const proportion = PROPORTION[species][jaw]
+  return fitPictureWidth(jawLayout(species, jaw === 'mandible', proportion), WINDOWS[window])
+}
+
+/** Every marker of a jaw as drawn at a picture width, in rem from the picture's top left corner. */
+function markers(species: JawPictureSpecies, jaw: JawPictureJaw, width: number) {
+  const proportion = PROPORTION[species][jaw]
+  return drawnTeeth(species, jaw).map((tooth) => ({
+    tooth,
+    ...placeMarker(markerBox(species, tooth)!, width, proportion),
+  }))
+}
+
+/** The point of a tooth's drawn box nearest to a marker's centre, in rem from the picture's corner. */
+function nearestPointOf(
+  drawn: NonNullable<ReturnType<typeof drawnTooth>>,
+  marker: { centreX: number; centreY: number },
+  width: number,
+  height: number,
+) {
+  const cx = (drawn.x / 100) * width
+  const cy = (drawn.y / 100) * height
+  const turn = (drawn.turn * Math.PI) / 180
+  const [ax, ay] = [Math.cos(turn), Math.sin(turn)]
+  const dx = marker.centreX - cx
+  const dy = marker.centreY - cy
+  const clamp = (v: number, half: number) => Math.max(-half, Math.min(half, v))
+  const along = clamp(dx * ax + dy * ay, (drawn.halfLength / 100) * width)
+  const across = clamp(-dx * ay + dy * ax, (drawn.halfBreadth / 100) * width)
+  return { x: cx + along * ax - across * ay, y: cy + along * ay + across * ax }
 }
 
 describe('occlusal jaw layout', () => {
-  it.each(JAWS)('$species lower=$lower: no two tooth discs overlap', ({ species, lower, proportion }) => {
-    const all = discs(species, lower, proportion)
-    expect(all.length).toBe(species === 'dog' ? (lower ? 22 : 20) : lower ? 14 : 16)
+  it.each([8, 16, 25, 36, 60])('keeps every marker at its size class at a picture %d rem wide', (width) => {
+    for (const { species, jaw } of JAWS)
+      for (const marker of markers(species, jaw, width))
+        expect(marker.size).toBe(SIZE_CLASS_REM[markerBox(species, marker.tooth)!.size])
+    // and where the table puts it: dog 104 at 20 % of the width, its top at 10 % of the height
+    const canine = placeMarker(markerBox('dog', 104)!, width, 1.4)
+    expect(canine.centreX).toBeCloseTo(0.2 * width)
+    expect(canine.top).toBeCloseTo(0.1 * width * 1.4)
+  })
+
+  it.each(JAWS)('$species $jaw at 1920 × 1080: no two discs overlap', ({ species, jaw }) => {
+    const all = markers(species, jaw, pictureWidth(species, jaw, '1920 × 1080'))
     for (const a of all)
       for (const b of all) {
         if (a.tooth >= b.tooth) continue
-        const distance = Math.hypot(a.cx - b.cx, a.cy - b.cy)
-        expect(distance, `${a.tooth} and ${b.tooth}`).toBeGreaterThan(a.r + b.r)
+        const room = a.size / 2 - MARKER_MARGIN + b.size / 2 - MARKER_MARGIN
+        expect(
+          Math.hypot(a.centreX - b.centreX, a.centreY - b.centreY),
+          `${a.tooth} and ${b.tooth}`,
+        ).toBeGreaterThan(room)
       }
   })
 
-  it.each(JAWS)(
-    '$species lower=$lower: the padding holds every marker and symbol',
-    ({ species, lower, proportion }) => {
-      const { padding, widthFactor, heightFactor } = jawLayout(species, lower, proportion)
-      const height = UNITS_PER_WIDTH * proportion
-      for (const disc of discs(species, lower, proportion)) {
-        const half = disc.r + 0.25
-        expect(disc.cx - half).toBeGreaterThanOrEqual(-padding.left)
-        expect(disc.cx + half).toBeLessThanOrEqual(UNITS_PER_WIDTH + padding.right)
-        expect(disc.cy - half).toBeGreaterThanOrEqual(-padding.top)
-        expect(disc.cy + half).toBeLessThanOrEqual(height + padding.bottom)
-      }
-      expect(widthFactor).toBeCloseTo(1 + (padding.left + padding.right) / UNITS_PER_WIDTH, 10)
-      expect(heightFactor).toBeCloseTo(proportion + (padding.top + padding.bottom) / UNITS_PER_WIDTH, 10)
-    },
-  )
-
-  it('makes room above the cat incisors, whose markers start above the picture, and their symbols', () => {
-    const { padding } = jawLayout('cat', false, 722 / 840)
-    const box = markerBox('cat', 101)!
-    const top = (box.topPercent / 100) * UNITS_PER_WIDTH * (722 / 840)
-    const symbolTop = top + box.sizeRem / 2 - MOBILITY_OFFSET - MOBILITY_HALF
-    expect(top).toBeLessThan(0)
-    expect(-padding.top).toBeLessThanOrEqual(symbolTop)
+  it('leaves the cat incisors at 1280 × 720 closer together than their markers', () => {
+    // the layout is kept; the marker under the pointer or with the focus is drawn on top instead
+    const [first, second] = markers('cat', 'maxilla', pictureWidth('cat', 'maxilla', '1280 × 720')).filter(
+      (m) => m.tooth === 101 || m.tooth === 102,
+    )
+    expect(Math.abs(first.centreX - second.centreX)).toBeLessThan(first.size)
   })
 
-  it('makes room beside the outermost lower teeth for their sideways symbols', () => {
-    const { padding } = jawLayout('dog', true, 1092 / 840)
-    // 411 at 5 % of the width with its symbol 3 units to the left
-    const centre = 0.05 * UNITS_PER_WIDTH
-    expect(-padding.left).toBeLessThanOrEqual(centre - MOBILITY_OFFSET - MOBILITY_HALF)
-    expect(UNITS_PER_WIDTH + padding.right).toBeGreaterThanOrEqual(
-      UNITS_PER_WIDTH - centre + MOBILITY_OFFSET + MOBILITY_HALF,
+  describe.each(Object.keys(WINDOWS) as Window[])('at %s', (window) => {
+    it.each(JAWS)('$species $jaw: every number clear of the others', ({ species, jaw, proportion }) => {
+      const width = pictureWidth(species, jaw, window)
+      const numbers = markers(species, jaw, width).map((m) => {
+        const size = numberSizeAt(species, m.tooth, proportion, width)
+        return {
+          tooth: m.tooth,
+          x: m.centreX,
+          y: m.centreY,
+          w: size * NUMBER_INK.width,
+          h: size * NUMBER_INK.height,
+        }
+      })
+      for (const a of numbers)
+        for (const b of numbers) {
+          if (a.tooth >= b.tooth) continue
+          const apart = Math.abs(a.x - b.x) >= (a.w + b.w) / 2 || Math.abs(a.y - b.y) >= (a.h + b.h) / 2
+          expect(apart, `${a.tooth} and ${b.tooth}`).toBe(true)
+        }
+      // and where there is room, the size class decides: 10 px for the smallest markers and up
+      if (window === '1920 × 1080')
+        for (const n of numbers) expect(n.h / NUMBER_INK.height, `${n.tooth}`).toBeGreaterThanOrEqual(0.625)
+    })
+
+    it.each(JAWS)(
+      '$species $jaw: every marker lies on its own drawn tooth',
+      ({ species, jaw, proportion }) => {
+        const width = pictureWidth(species, jaw, window)
+        const height = width * proportion
+        const all = markers(species, jaw, width)
+        const centres = new Map(
+          drawnTeeth(species, jaw).map((tooth) => {
+            const drawn = drawnTooth(species, tooth)!
+            return [tooth, { x: (drawn.x / 100) * width, y: (drawn.y / 100) * height }]
+          }),
+        )
+        for (const marker of all) {
+          const own = centres.get(marker.tooth)!
+          // the drawn tooth's centre is under its marker; a marker that reaches past the picture's
+          // edge (the cat's upper incisors) covers at least the edge of its tooth
+          const onPicture = marker.top >= 0 && marker.top + marker.size <= height
+          const under = onPicture
+            ? own
+            : nearestPointOf(drawnTooth(species, marker.tooth)!, marker, width, height)
+          expect(under.x, `${marker.tooth}`).toBeGreaterThanOrEqual(marker.left)
+          expect(under.x, `${marker.tooth}`).toBeLessThanOrEqual(marker.left + marker.size)
+          expect(under.y, `${marker.tooth}`).toBeGreaterThanOrEqual(marker.top)
+          expect(under.y, `${marker.tooth}`).toBeLessThanOrEqual(marker.top + marker.size)
+          // and no other tooth is nearer
+          const distance = (p: { x: number; y: number }) =>
+            Math.hypot(p.x - marker.centreX, p.y - marker.centreY)
+          for (const [tooth, centre] of centres)
+            if (tooth !== marker.tooth)
+              expect(distance(centre), `${marker.tooth} nearer to ${tooth}`).toBeGreaterThan(distance(own))
+        }
+      },
     )
   })
 
-  it('needs no room for a species without a placement table', () => {
-    expect(jawLayout('rabbit', false, 1.2).padding).toEqual({ top: 0.3, right: 0.3, bottom: 0.3, left: 0.3 })
+  it.each(JAWS)(
+    '$species $jaw at 1920 × 1080: every marker wholly on the picture has its centre inside its drawn tooth',
+    ({ species, jaw, proportion }) => {
+      const width = pictureWidth(species, jaw, '1920 × 1080')
+      const height = width * proportion
+      const onPicture = markers(species, jaw, width).filter((m) => m.top >= 0 && m.top + m.size <= height)
+      expect(onPicture.length).toBeGreaterThanOrEqual(10)
+      for (const marker of onPicture) {
+        const x = (marker.centreX / width) * 100
+        const y = (marker.centreY / height) * 100
+        expect(
+          insideDrawnTooth(drawnTooth(species, marker.tooth)!, x, y, proportion),
+          `${marker.tooth}`,
+        ).toBe(true)
+      }
+    },
+  )
+
+  it.each(JAWS)(
+    '$species $jaw: the padding holds every marker and symbol',
+    ({ species, jaw, proportion }) => {
+      const layout = jawLayout(species, jaw === 'mandible', proportion)
+      for (const width of [MIN_PICTURE_WIDTH, 17, 23, 36, 41, 60]) {
+        const height = width * proportion
+        const pad = Object.fromEntries(SIDES.map((side) => [side, paddingAt(layout.reaches[side], width)]))
+        for (const marker of markers(species, jaw, width)) {
+          const direction = mobilityDirection(marker.tooth)
+          const sx =
+            marker.centreX + (direction === 'left' ? -1 : direction === 'right' ? 1 : 0) * MOBILITY_OFFSET
+          const sy =
+            marker.centreY + (direction === 'up' ? -1 : direction === 'down' ? 1 : 0) * MOBILITY_OFFSET
+          const at = `${marker.tooth} at ${width} rem`
+          expect(Math.min(marker.left, sx - MOBILITY_HALF), at).toBeGreaterThanOrEqual(-pad.left)
+          expect(Math.max(marker.left + marker.size, sx + MOBILITY_HALF), at).toBeLessThanOrEqual(
+            width + pad.right,
+          )
+          expect(Math.min(marker.top, sy - MOBILITY_HALF), at).toBeGreaterThanOrEqual(-pad.top)
+          expect(Math.max(marker.top + marker.size, sy + MOBILITY_HALF), at).toBeLessThanOrEqual(
+            height + pad.bottom,
+          )
+        }
+      }
+    },
+  )
+
+  it.each(JAWS)(
+    '$species $jaw: the picture with its padding fits the room',
+    ({ species, jaw, proportion }) => {
+      const layout = jawLayout(species, jaw === 'mandible', proportion)
+      for (const room of [...Object.values(WINDOWS), { width: 30, height: 20 }, { width: 20, height: 60 }]) {
+        const width = fitPictureWidth(layout, room)
+        const pad = (side: (typeof SIDES)[number]) => paddingAt(layout.reaches[side], width)
+        const across = width + pad('left') + pad('right')
+        const down = width * proportion + pad('top') + pad('bottom')
+        expect(across).toBeLessThanOrEqual(room.width + 1e-9)
+        expect(down).toBeLessThanOrEqual(room.height + 1e-9)
+        // and takes it along one of the two axes
+        expect(Math.max(across / room.width, down / room.height)).toBeCloseTo(1, 6)
+      }
+      // a host that gives no height: the width alone decides
+      const printed = fitPictureWidth(layout, { width: 34 })
+      expect(
+        printed + paddingAt(layout.reaches.left, printed) + paddingAt(layout.reaches.right, printed),
+      ).toBeCloseTo(34, 6)
+    },
+  )
+
+  it('needs no room beyond a little air for a species without a placement table', () => {
+    const layout = jawLayout('rabbit', false, 1.2)
+    expect(SIDES.map((side) => paddingAt(layout.reaches[side], 30))).toEqual([0.25, 0.25, 0.25, 0.25])
   })
 })

@@ -11,13 +11,18 @@ import {
 import { earlierEntriesOfTooth, type FindingTypes } from '../findings/findingTypes'
 import { hasMissingDiagnosis } from '../findings/precedence'
 import { gingivaColor, PAROD_SIDES } from '../periodontal/surfaceNaming'
+import { colours } from '../../ui/tokens'
 
 /** Colour of a bleeding dot. */
-export const BLEED_COLOR = '#eb361e'
+export const BLEED_COLOR = colours.bleed
 /** Colour of the mobility symbol. */
-export const MOBILITY_COLOR = '#ee7402'
+export const MOBILITY_COLOR = colours.mobility
 
-/** A tooth with a "missing" diagnosis, in the open exam or an earlier one, gets no marker. */
+/**
+ * A tooth with a "missing" diagnosis, in the open exam or an earlier one, gets no marker, and its
+ * drawing on the jaw picture is covered, as the panoramic view leaves an empty place for it. A tooth
+ * extracted earlier keeps its marker.
+ */
 export function isMissingTooth(
   tooth: Pick<MappedTooth, 'id' | 'diagnoses'>,
   previousDiagnoses: readonly DiagnosisEntry[],
@@ -88,14 +93,15 @@ export interface Placement2d {
 
 export interface MarkerTransforms {
   block: Placement2d
-  /** applied on top of the block's */
+  /** applied on top of the block's: together the two leave the number upright */
   number: Placement2d
 }
 
 /**
  * Lower-jaw teeth are mirrored (across for the cheek teeth, top to bottom for the incisors); the cheek
  * teeth (position 4 and more) are turned a quarter so that their outside faces the picture's edge,
- * and the number gets the turn and mirror that make it read upright again.
+ * and the number gets the turn and mirror that make it read upright again. The marker draws the
+ * number on top of the block, upright, which is where the two transforms together leave it.
  */
 export function markerTransforms(toothName: number): MarkerTransforms {
   const quadrant = Math.floor(toothName / 100)

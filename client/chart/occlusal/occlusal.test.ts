@@ -74,17 +74,20 @@ describe('TeethViewOcclusal', () => {
   )
 
   it.each([
-    [104, 'calc(20% - 2em)', '10%', '4em'],
-    [204, 'calc(80% - 2em)', '10%', '4em'],
-    [411, 'calc(5% - 1.5em)', '2%', '3em'],
-    [311, 'calc(95% - 1.5em)', '2%', '3em'],
-  ])('places dog tooth %i by the placement table', (name, left, top, size) => {
-    const style = view(dog).get(`[data-testid="occlusal-${name}"]`).attributes('style')
-    expect(style).toContain(`left: ${left}`)
-    expect(style).toContain(`top: ${top}`)
-    expect(style).toContain(`width: ${size}`)
-    expect(style).toContain(`height: ${size}`)
-  })
+    [104, 'calc(20% - 2rem)', '10%', '4rem'],
+    [204, 'calc(80% - 2rem)', '10%', '4rem'],
+    [411, 'calc(5% - 1.5rem)', '2%', '3rem'],
+    [311, 'calc(95% - 1.5rem)', '2%', '3rem'],
+  ])(
+    'places dog tooth %i by the placement table, at the size of its class in rem',
+    (name, left, top, size) => {
+      const style = view(dog).get(`[data-testid="occlusal-${name}"]`).attributes('style')
+      expect(style).toContain(`left: ${left}`)
+      expect(style).toContain(`top: ${top}`)
+      expect(style).toContain(`width: ${size}`)
+      expect(style).toContain(`height: ${size}`)
+    },
+  )
 
   it('starts the cat incisor marker above the picture', () => {
     expect(view(cat).get('[data-testid="occlusal-101"]').attributes('style')).toContain('top: -5%')
@@ -151,6 +154,12 @@ describe('TeethViewOcclusal', () => {
     expect(wrapper.find('[data-testid="occlusal-307"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="occlusal-308"]').exists()).toBe(true)
     expect(wrapper.findAll('[data-testid^="occlusal-"]')).toHaveLength(40)
+    // the drawing of each missing tooth is covered, that of the tooth extracted earlier is not
+    expect(wrapper.findAll('[data-testid^="gap-"]').map((gap) => gap.attributes('data-testid'))).toEqual([
+      'gap-204',
+      'gap-307',
+    ])
+    expect(wrapper.get('[data-testid="jaw-upper"]').find('[data-testid="gap-204"]').exists()).toBe(true)
   })
 
   it('passes on a click with the tooth, and stays silent when read-only', async () => {
