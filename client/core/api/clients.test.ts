@@ -53,6 +53,30 @@ describe('ClinicApiClient', () => {
     })
   })
 
+  it('gives every write a key of its own, a kept write the same key each time it is sent, and a read none', async () => {
+    const { clinic, server } = clients(fakeSession())
+    await clinic.post('/api/exams', { journalId: 1 })
+    await clinic.post('/api/exams', { journalId: 1 })
+    await clinic.delete('/api/customers/1')
+    await clinic.get('/api/customers')
+    const kept = {
+      method: 'POST' as const,
+      path: '/api/exams/4',
+      body: { form: { id: '4', note: 'n', _method: 'PUT' } },
+    }
+    await clinic.write(kept, 'kept-key-0001')
+    await clinic.write(kept, 'kept-key-0001')
+    const keys = server.requests.map((request) => request.headers['Idempotency-Key'])
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/)
+    expect(new Set(keys.slice(0, 3)).size).toBe(3)
+    expect(keys.slice(3)).toEqual([undefined, 'kept-key-0001', 'kept-key-0001'])
+    expect(server.requests[4].body).toEqual([
+      ['id', '4'],
+      ['note', 'n'],
+      ['_method', 'PUT'],
+    ])
+  })
+
   it('rewrites an absolute address on another host to the clinic host, query kept', async () => {
     const { clinic, server } = clients(fakeSession())
     await clinic.get('https://elsewhere.test:1/api/exams?number=6')

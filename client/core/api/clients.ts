@@ -13,9 +13,26 @@ import axios, {
 } from 'axios'
 import { reportError } from '../errors/reporter'
 import { toApiFailure } from './failure'
+import { formOf } from './forms'
 import { removeBaseUrl } from './removeBaseUrl'
 
 export const NOT_CONNECTED_MESSAGE = 'Not connected to tenant yet.'
+/** The header that makes a write apply once however often it is sent (the server keeps its answer by key). */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'
+const WRITE_METHODS = new Set(['post', 'put', 'patch', 'delete'])
+
+/** A key no other write of this machine has: every write gets its own, and keeps it when it is sent again. */
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID()
+}
+
+/** A write as it can be kept and sent again later: method, path and body, nothing bound to this page. */
+export interface WriteRequest {
+  method: 'POST' | 'DELETE'
+  path: string
+  /** A JSON body, or the text fields of a multipart form. */
+  body?: { json: unknown } | { form: Record<string, string> }
+}
 export const INVALID_DOMAIN_MESSAGE = 'Tenant domain is not a host name.'
 
 /**
@@ -140,6 +157,22 @@ export class ClinicApiClient extends AuthorisedClient {
     super(dependencies, 'user')
   }
 
+  /**
+   * Sends a kept write under its own key (the same key every time it is sent
+   * again), giving up after `timeoutMs` without an answer (0: no limit).
+   */
+  async write<T = unknown>(request: WriteRequest, key: string, timeoutMs = 0): Promise<AxiosResponse<T>> {
+    const body = request.body
+    const data = body === undefined ? undefined : 'json' in body ? body.json : formOf(body.form)
+    return this.http.request<T>({
+      method: request.method,
+      url: request.path,
+      data,
+      timeout: timeoutMs,
+      headers: { [IDEMPOTENCY_KEY_HEADER]: key },
+    })
+  }
+
   protected beforeRequest(
     config: InternalAxiosRequestConfig,
     session: ApiSession,
@@ -148,6 +181,8 @@ export class ClinicApiClient extends AuthorisedClient {
     headers.set('Accept', 'application/json')
     headers.set('Client-Authorization', bearer(session.clientToken))
     headers.set('Authorization', bearer(session.userToken))
+    if (WRITE_METHODS.has((config.method ?? 'get').toLowerCase()) && !headers.has(IDEMPOTENCY_KEY_HEADER))
+      headers.set(IDEMPOTENCY_KEY_HEADER, newIdempotencyKey())
     const label = session.tenantDomain
     if (!label) throw new CanceledError(NOT_CONNECTED_MESSAGE, undefined, config)
     if (!HOST_LABEL.test(label)) throw new CanceledError(INVALID_DOMAIN_MESSAGE, undefined, config)

@@ -1,15 +1,7 @@
 import type { AxiosResponse } from 'axios'
-import { ClinicApiClient } from '../clients'
-import { textForm } from '../forms'
-import {
-  EXAMS,
-  examPath,
-  latestExamsPath,
-  toothAttributesPath,
-  toothDiagnosisPath,
-  toothNotePath,
-  toothTreatmentPath,
-} from '../paths'
+import { ClinicApiClient, newIdempotencyKey } from '../clients'
+import { EXAMS, latestExamsPath } from '../paths'
+import { writes } from '../writes'
 import type {
   DiagnosisEntry,
   Exam,
@@ -31,8 +23,7 @@ export class ExamsApi extends ClinicApiClient {
 
   /** Updates the exam note. */
   async update(examId: number, form: ExamNoteForm): Promise<Exam> {
-    const body = textForm({ id: form.id, note: form.note }, 'PUT')
-    const response = await this.post<Exam>(examPath(examId), body)
+    const response = await this.write<Exam>(writes.examNote(examId, form), newIdempotencyKey())
     return response.data
   }
 
@@ -42,11 +33,8 @@ export class ExamsApi extends ClinicApiClient {
     diagnosisType: Identified,
     option?: Identified | null,
   ): Promise<DiagnosisEntry> {
-    const body = option ? { option: option.id } : {}
-    const response = await this.post<DiagnosisEntry>(
-      toothDiagnosisPath(exam.id, tooth.id, diagnosisType.id),
-      body,
-    )
+    const write = writes.setDiagnosis(exam, tooth, diagnosisType, option)
+    const response = await this.write<DiagnosisEntry>(write, newIdempotencyKey())
     return response.data
   }
 
@@ -55,7 +43,8 @@ export class ExamsApi extends ClinicApiClient {
     tooth: Identified,
     treatmentType: Identified,
   ): Promise<TreatmentEntry> {
-    const response = await this.post<TreatmentEntry>(toothTreatmentPath(exam.id, tooth.id, treatmentType.id))
+    const write = writes.setTreatment(exam, tooth, treatmentType)
+    const response = await this.write<TreatmentEntry>(write, newIdempotencyKey())
     return response.data
   }
 
@@ -69,12 +58,12 @@ export class ExamsApi extends ClinicApiClient {
     furcation: ParodValuesBody['furcation'],
   ): Promise<unknown> {
     const body: ParodValuesBody = { gingivitis, pocket, bleed, mobility, furcation }
-    const response = await this.post(toothAttributesPath(exam.id, tooth.id), body)
+    const response = await this.write(writes.toothAttributes(exam, tooth, body), newIdempotencyKey())
     return response.data
   }
 
   async setNoteOnTooth(exam: Identified, note: ToothNote): Promise<unknown> {
-    const response = await this.post(toothNotePath(exam.id, note.tooth.id), { note: note.value })
+    const response = await this.write(writes.toothNote(exam, note.tooth, note.value), newIdempotencyKey())
     return response.data
   }
 
@@ -84,7 +73,7 @@ export class ExamsApi extends ClinicApiClient {
     tooth: Identified,
     treatmentType: Identified,
   ): Promise<AxiosResponse<unknown>> {
-    return this.delete(toothTreatmentPath(exam.id, tooth.id, treatmentType.id))
+    return this.write(writes.removeTreatment(exam, tooth, treatmentType), newIdempotencyKey())
   }
 
   /** Resolves with the whole response. */
@@ -93,7 +82,7 @@ export class ExamsApi extends ClinicApiClient {
     tooth: Identified,
     diagnosisType: Identified,
   ): Promise<AxiosResponse<unknown>> {
-    return this.delete(toothDiagnosisPath(exam.id, tooth.id, diagnosisType.id))
+    return this.write(writes.removeDiagnosis(exam, tooth, diagnosisType), newIdempotencyKey())
   }
 
   /** The latest exams of the clinic. */

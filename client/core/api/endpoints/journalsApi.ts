@@ -1,6 +1,6 @@
-import { ClinicApiClient } from '../clients'
-import { textForm } from '../forms'
-import { JOURNALS, journalMainDiagnosesPath, journalPath } from '../paths'
+import { ClinicApiClient, newIdempotencyKey } from '../clients'
+import { JOURNALS, journalPath } from '../paths'
+import { writes } from '../writes'
 import type { Journal, JournalFieldForm } from '../../records'
 
 export class JournalsApi extends ClinicApiClient {
@@ -18,22 +18,20 @@ export class JournalsApi extends ClinicApiClient {
 
   /** Updates one journal field. */
   async update(journalId: number, form: JournalFieldForm): Promise<Journal> {
-    const response = await this.post<Journal>(journalPath(journalId), textForm(form, 'PUT'))
+    const response = await this.write<Journal>(writes.journalField(journalId, form), newIdempotencyKey())
     return response.data
   }
 
   async updateJournalMainDiagnosis(journalId: number, mainDiagnosisId: number): Promise<Journal> {
-    const response = await this.post<Journal>(journalMainDiagnosesPath(journalId), {
-      mainDiagnosis: mainDiagnosisId,
-    })
+    const write = writes.addMainDiagnosis(journalId, mainDiagnosisId)
+    const response = await this.write<Journal>(write, newIdempotencyKey())
     return response.data
   }
 
   /** The main diagnosis goes in the JSON body of the DELETE request. */
   async removeJournalMainDiagnosis(journalId: number, mainDiagnosisId: number): Promise<Journal> {
-    const response = await this.delete<Journal>(journalMainDiagnosesPath(journalId), {
-      data: { mainDiagnosis: mainDiagnosisId },
-    })
+    const write = writes.removeMainDiagnosis(journalId, mainDiagnosisId)
+    const response = await this.write<Journal>(write, newIdempotencyKey())
     return response.data
   }
 }
