@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Modal from './Modal.vue'
+import { createAppI18n } from '../core/localisation/i18n'
 import { addStartIcons } from './icons'
 
 addStartIcons()
@@ -129,8 +130,16 @@ describe('Modal and the keyboard', () => {
     expect(document.activeElement).toBe(opener)
   })
 
-  it('names its close button in English without a catalogue', () => {
+  it('names its close button in the language of the screen, in English without a catalogue', () => {
     const dialog = mountModal()
     expect(dialog.get('[data-testid="modal-close"]').attributes('aria-label')).toBe('Close')
+    for (const [locale, name] of [
+      ['sv', 'Stäng'],
+      ['en', 'Close'],
+    ]) {
+      const shown = mount(Modal, { global: { plugins: [createAppI18n({ locale })] } })
+      expect(shown.get('[data-testid="modal-close"]').attributes('aria-label')).toBe(name)
+      shown.unmount()
+    }
   })
 })
