@@ -249,6 +249,11 @@ test("the demo dog's exam of today: findings only by choice, values saved by eve
   await typeKeys(page, 'a')
   await expect(editor.pocket('back')).toHaveValue('0')
   await expect(editor.dialog.getByTestId('pocket-refused')).toBeVisible()
+  // 16 is deeper than a pocket can be: the 6 is refused
+  await typeKeys(page, '16')
+  await expect(editor.pocket('back')).toHaveValue('1')
+  await editor.pocket('back').click()
+  await typeKeys(page, '0')
   await editor.gingivitis('front', 3).check()
   await expect(editor.dialog.getByTestId('bar-front')).toHaveCSS('background-color', GINGIVITIS_3)
   await editor.note.fill('Worn cusp')
@@ -380,6 +385,10 @@ test('a new exam of the demo cat, charted from the keyboard alone', async ({ she
   await page.keyboard.press('Enter')
   await expect(editor.title).toHaveText('Edit tooth 109')
   await expect(editor.dialog).toBeFocused()
+  // the first tooth of its row: no way further left, and ArrowLeft stays where it is
+  await expect(editor.left).toBeDisabled()
+  await page.keyboard.press('ArrowLeft')
+  await expect(editor.title).toHaveText('Edit tooth 109')
   await tabTo(page, editor.note)
   await typeKeys(page, 'Resorption suspected')
   // ArrowRight: 108, with the keyboard still in the note
