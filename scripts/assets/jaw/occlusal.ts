@@ -6,8 +6,13 @@ import { TEETH_WITH_PICTURES } from '../../../client/chart/pictures/layout.ts'
 import { num, smoothPath, svgDocument, type OutlinePoint, type Point } from '../svg.ts'
 import { toothShape, type ToothKind } from '../teeth/anatomy.ts'
 
-/** Width at which the view typically shows one jaw (half of a 1280 px exam screen). */
-export const JAW_NOMINAL_WIDTH_PX = 560
+/**
+ * Width of a jaw picture at which each tooth is drawn under the middle of its marker. The markers keep
+ * their sizes in rem while the picture takes the room of the window (about 250 px at 1280 × 720 and
+ * 580 px at 1920 × 1080), so a marker's middle moves against the picture; drawn for a width between
+ * the two, every tooth stays under its marker at both.
+ */
+export const JAW_NOMINAL_WIDTH_PX = 380
 export const REM_PX = 16
 /** Pixel width of the jaw pictures (drawn larger than shown, for sharp scaling). */
 export const JAW_PICTURE_WIDTH_PX = 840
