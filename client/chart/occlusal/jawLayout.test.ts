@@ -235,6 +235,19 @@ describe('occlusal jaw layout', () => {
     },
   )
 
+  it('keeps room only for the symbols drawn when asked to, and for every one otherwise', () => {
+    const every = jawLayout('cat', false, PROPORTION.cat.maxilla)
+    const none = jawLayout('cat', false, PROPORTION.cat.maxilla, new Set())
+    const edge = jawLayout('cat', false, PROPORTION.cat.maxilla, new Set([109]))
+    const room = (layout: typeof every, side: (typeof SIDES)[number]) => paddingAt(layout.reaches[side], 20)
+    // 109 and 209 stand at the picture's edges with their symbols outwards
+    expect(room(none, 'left')).toBeLessThan(room(every, 'left') - 2)
+    expect(room(edge, 'left')).toBeCloseTo(room(every, 'left'))
+    expect(room(edge, 'right')).toBeCloseTo(room(none, 'right'))
+    // so the picture of a printed page grows into the room left free
+    expect(fitPictureWidth(none, { width: 20 })).toBeGreaterThan(fitPictureWidth(every, { width: 20 }) + 4)
+  })
+
   it('needs no room beyond a little air for a species without a placement table', () => {
     const layout = jawLayout('rabbit', false, 1.2)
     expect(SIDES.map((side) => paddingAt(layout.reaches[side], 30))).toEqual([0.25, 0.25, 0.25, 0.25])

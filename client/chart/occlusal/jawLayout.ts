@@ -62,11 +62,16 @@ function placedTeeth(species: 'dog' | 'cat', lower: boolean): number[] {
 }
 
 /** How far a marker, and the mobility symbol it may carry, reach past each edge of the picture. */
-function reachesOf(box: MarkerBox, tooth: number, proportion: number): Record<Side, Reach[]> {
+function reachesOf(
+  box: MarkerBox,
+  tooth: number,
+  proportion: number,
+  symbol: boolean,
+): Record<Side, Reach[]> {
   const size = box.sizeRem
   const x = box.centerXPercent / 100
   const y = box.topPercent / 100
-  const direction = mobilityDirection(tooth)
+  const direction = symbol ? mobilityDirection(tooth) : undefined
   const sideways = direction === 'left' || direction === 'right'
   // the symbol's centre, from the marker's centre
   const sx = direction === 'left' ? -MOBILITY_OFFSET : direction === 'right' ? MOBILITY_OFFSET : 0
@@ -117,15 +122,22 @@ function envelope(reaches: readonly Reach[]): Reach[] {
 
 /**
  * The jaw's layout for a species with a placement table (none is kept around the picture of any other
- * species beyond a little air).
+ * species beyond a little air). Room is kept for the mobility symbol of every tooth, so that the jaw
+ * keeps its size while values are charted; a jaw drawn once (a printed page) may keep room only for
+ * the symbols it draws, `symbols` naming their teeth.
  */
-export function jawLayout(species: string, lower: boolean, proportion: number): JawLayout {
+export function jawLayout(
+  species: string,
+  lower: boolean,
+  proportion: number,
+  symbols?: ReadonlySet<number>,
+): JawLayout {
   const all: Record<Side, Reach[]> = { top: [], right: [], bottom: [], left: [] }
   if (species === 'dog' || species === 'cat') {
     for (const tooth of placedTeeth(species, lower)) {
       const box = markerBox(species, tooth)
       if (!box) continue
-      const reaches = reachesOf(box, tooth, proportion)
+      const reaches = reachesOf(box, tooth, proportion, !symbols || symbols.has(tooth))
       for (const side of SIDES) all[side].push(...reaches[side].map((r) => ({ ...r, rem: r.rem + AIR })))
     }
   }

@@ -134,6 +134,22 @@ describe('TeethViewOcclusal', () => {
     expect(wrapper.findAll('[data-testid^="mobility-"]')).toHaveLength(1)
   })
 
+  it('keeps room beside the jaws for every symbol on screen, and only for those drawn on a printed page', () => {
+    const style = (fitHeight: boolean) =>
+      view(
+        cat,
+        { toothAttributes: [attributesOf(toothOf(cat, 109), { mobility: MobilityGrade.GRADE_1 })] },
+        {},
+        { fitHeight },
+      )
+        .get('[data-testid="jaw-upper"]')
+        .attributes('style') ?? ''
+    // 109 and 209 stand at the picture's edges, each symbol reaching 4 rem past it; only 109 carries one
+    expect(style(true)).toContain('(var(--room-width, 26rem) - 8rem)')
+    expect(style(false)).not.toContain('(var(--room-width, 26rem) - 8rem)')
+    expect(style(false)).toContain('(var(--room-width, 26rem) - 5.5rem)')
+  })
+
   it('draws no symbol for grade 0 or without a mobility', () => {
     const wrapper = view(dog, {
       toothAttributes: [values(408, { mobility: MobilityGrade.GRADE_0 }), values(402, {})],
