@@ -35,7 +35,7 @@ export const commandSettings = reactive({
 })
 
 /** How many accepted changes the line can take back. */
-export const HISTORY_LENGTH = 50
+export const HISTORY_LENGTH = 200
 
 /** The periodontal values of a tooth as one record, as the store's operation takes them. */
 interface ToothValues {
@@ -357,6 +357,7 @@ export function useCommandLine(t: Translate) {
     undone,
     busy,
     rowOrder,
+    vocabulary,
     gone,
     step,
     parse,
