@@ -15,7 +15,7 @@ import {
   JAW_PICTURES,
   jawSvg,
   REM_PX,
-  TOOTH_MARGIN_PERCENT,
+  EDGE_TOOTH_MARGIN_PERCENT,
   visibleMarkerCentre,
 } from './jaw/occlusal.ts'
 import { decodePng } from './png.ts'
@@ -209,8 +209,8 @@ describe('jaw pictures', () => {
 
   it.each(JAW_PICTURES.map((j) => [j.path, j] as const))('%s draws no tooth at its edges', (path) => {
     const image = decodedJaw(path)
-    // the strip along each edge, a little narrower than the margin the teeth keep
-    const strip = Math.floor((TOOTH_MARGIN_PERCENT / 100) * image.width * 0.75)
+    // the strip along each edge that every tooth keeps free, even one kept as near the edge as it can
+    const strip = Math.max(2, Math.floor((EDGE_TOOTH_MARGIN_PERCENT / 100) * image.width * 0.75))
     const cut: string[] = []
     for (let y = 0; y < image.height; y++)
       for (let x = 0; x < image.width; x++) {

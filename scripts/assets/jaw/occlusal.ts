@@ -12,7 +12,7 @@ import { toothShape, type ToothKind } from '../teeth/anatomy.ts'
  * 580 px at 1920 × 1080), so a marker's middle moves against the picture; drawn for a width between
  * the two, every tooth stays under its marker at both.
  */
-export const JAW_NOMINAL_WIDTH_PX = 380
+export const JAW_NOMINAL_WIDTH_PX = 430
 export const REM_PX = 16
 /** Pixel width of the jaw pictures (drawn larger than shown, for sharp scaling). */
 export const JAW_PICTURE_WIDTH_PX = 840
@@ -32,6 +32,7 @@ export const JAW_ASPECT: Readonly<Record<Species, Record<JawName, number>>> = {
  */
 export const TOOTH_MARGIN_PERCENT = 1.2
 export const GUM_MARGIN_PERCENT = 0.6
+export const EDGE_TOOTH_MARGIN_PERCENT = 0.3
 /**
  * How far a tooth may be moved in from an edge, per size of its marker, beyond the part of the marker
  * that reaches past the edge; what is left the tooth is drawn smaller.
@@ -212,10 +213,12 @@ function fitInside(
   width: number,
   height: number,
 ): Fit {
-  const margin = (TOOTH_MARGIN_PERCENT / 100) * width
   const axis = (values: number[], at: number, size: number, beyond: number): { shift: number; scale: number } => {
     const lo = Math.min(...values)
     const hi = Math.max(...values)
+    // under a marker that reaches past the edge (the cat's upper incisors) the tooth stays as near
+    // the edge as it can without being cut, so that the marker's part on the picture covers it
+    const margin = ((beyond > 0 ? EDGE_TOOTH_MARGIN_PERCENT : TOOTH_MARGIN_PERCENT) / 100) * width
     const most = markerPx * MOST_SHIFT_PER_MARKER + beyond
     let shift = 0
     if (lo < margin) shift = Math.min(margin - lo, most)
