@@ -40,13 +40,31 @@ const WINDOWS = {
 } as const
 type Window = keyof typeof WINDOWS
 
+/**
+ * Each jaw with the room for a mobility symbol on every tooth (its smallest picture) and on none (its
+ * largest).
+ */
 const JAWS = (['dog', 'cat'] as const).flatMap((species) =>
-  (['maxilla', 'mandible'] as const).map((jaw) => ({ species, jaw, proportion: PROPORTION[species][jaw] })),
+  (['maxilla', 'mandible'] as const).flatMap((jaw) =>
+    (['every tooth', 'no tooth'] as const).map((symbols) => ({
+      species,
+      jaw,
+      symbols,
+      proportion: PROPORTION[species][jaw],
+    })),
+  ),
 )
+type Symbols = (typeof JAWS)[number]['symbols']
 
-function pictureWidth(species: JawPictureSpecies, jaw: JawPictureJaw, window: Window): number {
+function pictureWidth(
+  species: JawPictureSpecies,
+  jaw: JawPictureJaw,
+  window: Window,
+  symbols: Symbols = 'every tooth',
+): number {
   const proportion = PROPORTION[species][jaw]
-  return fitPictureWidth(jawLayout(species, jaw === 'mandible', proportion), WINDOWS[window])
+  const drawn = symbols === 'every tooth' ? undefined : new Set<number>()
+  return fitPictureWidth(jawLayout(species, jaw === 'mandible', proportion, drawn), WINDOWS[window])
 }
 
 /** Every marker of a jaw as drawn at a picture width, in rem from the picture's top left corner. */
@@ -88,18 +106,21 @@ describe('occlusal jaw layout', () => {
     expect(canine.top).toBeCloseTo(0.1 * width * 1.4)
   })
 
-  it.each(JAWS)('$species $jaw at 1920 × 1080: no two discs overlap', ({ species, jaw }) => {
-    const all = markers(species, jaw, pictureWidth(species, jaw, '1920 × 1080'))
-    for (const a of all)
-      for (const b of all) {
-        if (a.tooth >= b.tooth) continue
-        const room = a.size / 2 - MARKER_MARGIN + b.size / 2 - MARKER_MARGIN
-        expect(
-          Math.hypot(a.centreX - b.centreX, a.centreY - b.centreY),
-          `${a.tooth} and ${b.tooth}`,
-        ).toBeGreaterThan(room)
-      }
-  })
+  it.each(JAWS)(
+    '$species $jaw, symbols on $symbols, at 1920 × 1080: no two discs overlap',
+    ({ species, jaw, symbols }) => {
+      const all = markers(species, jaw, pictureWidth(species, jaw, '1920 × 1080', symbols))
+      for (const a of all)
+        for (const b of all) {
+          if (a.tooth >= b.tooth) continue
+          const room = a.size / 2 - MARKER_MARGIN + b.size / 2 - MARKER_MARGIN
+          expect(
+            Math.hypot(a.centreX - b.centreX, a.centreY - b.centreY),
+            `${a.tooth} and ${b.tooth}`,
+          ).toBeGreaterThan(room)
+        }
+    },
+  )
 
   it('leaves the cat incisors at 1280 × 720 closer together than their markers', () => {
     // the layout is kept; the marker under the pointer or with the focus is drawn on top instead
@@ -110,33 +131,36 @@ describe('occlusal jaw layout', () => {
   })
 
   describe.each(Object.keys(WINDOWS) as Window[])('at %s', (window) => {
-    it.each(JAWS)('$species $jaw: every number clear of the others', ({ species, jaw, proportion }) => {
-      const width = pictureWidth(species, jaw, window)
-      const numbers = markers(species, jaw, width).map((m) => {
-        const size = numberSizeAt(species, m.tooth, proportion, width)
-        return {
-          tooth: m.tooth,
-          x: m.centreX,
-          y: m.centreY,
-          w: size * NUMBER_INK.width,
-          h: size * NUMBER_INK.height,
-        }
-      })
-      for (const a of numbers)
-        for (const b of numbers) {
-          if (a.tooth >= b.tooth) continue
-          const apart = Math.abs(a.x - b.x) >= (a.w + b.w) / 2 || Math.abs(a.y - b.y) >= (a.h + b.h) / 2
-          expect(apart, `${a.tooth} and ${b.tooth}`).toBe(true)
-        }
-      // and where there is room, the size class decides: 10 px for the smallest markers and up
-      if (window === '1920 × 1080')
-        for (const n of numbers) expect(n.h / NUMBER_INK.height, `${n.tooth}`).toBeGreaterThanOrEqual(0.625)
-    })
+    it.each(JAWS)(
+      '$species $jaw, symbols on $symbols: every number clear of the others',
+      ({ species, jaw, symbols, proportion }) => {
+        const width = pictureWidth(species, jaw, window, symbols)
+        const numbers = markers(species, jaw, width).map((m) => {
+          const size = numberSizeAt(species, m.tooth, proportion, width)
+          return {
+            tooth: m.tooth,
+            x: m.centreX,
+            y: m.centreY,
+            w: size * NUMBER_INK.width,
+            h: size * NUMBER_INK.height,
+          }
+        })
+        for (const a of numbers)
+          for (const b of numbers) {
+            if (a.tooth >= b.tooth) continue
+            const apart = Math.abs(a.x - b.x) >= (a.w + b.w) / 2 || Math.abs(a.y - b.y) >= (a.h + b.h) / 2
+            expect(apart, `${a.tooth} and ${b.tooth}`).toBe(true)
+          }
+        // and where there is room, the size class decides: 10 px for the smallest markers and up
+        if (window === '1920 × 1080')
+          for (const n of numbers) expect(n.h / NUMBER_INK.height, `${n.tooth}`).toBeGreaterThanOrEqual(0.625)
+      },
+    )
 
     it.each(JAWS)(
-      '$species $jaw: every marker lies on its own drawn tooth',
-      ({ species, jaw, proportion }) => {
-        const width = pictureWidth(species, jaw, window)
+      '$species $jaw, symbols on $symbols: every marker lies on its own drawn tooth',
+      ({ species, jaw, symbols, proportion }) => {
+        const width = pictureWidth(species, jaw, window, symbols)
         const height = width * proportion
         const all = markers(species, jaw, width)
         const centres = new Map(
@@ -169,9 +193,9 @@ describe('occlusal jaw layout', () => {
   })
 
   it.each(JAWS)(
-    '$species $jaw at 1920 × 1080: every marker wholly on the picture has its centre inside its drawn tooth',
-    ({ species, jaw, proportion }) => {
-      const width = pictureWidth(species, jaw, '1920 × 1080')
+    '$species $jaw, symbols on $symbols, at 1920 × 1080: every marker wholly on the picture has its centre inside its drawn tooth',
+    ({ species, jaw, symbols, proportion }) => {
+      const width = pictureWidth(species, jaw, '1920 × 1080', symbols)
       const height = width * proportion
       const onPicture = markers(species, jaw, width).filter((m) => m.top >= 0 && m.top + m.size <= height)
       expect(onPicture.length).toBeGreaterThanOrEqual(10)

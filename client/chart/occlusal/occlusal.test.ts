@@ -134,20 +134,20 @@ describe('TeethViewOcclusal', () => {
     expect(wrapper.findAll('[data-testid^="mobility-"]')).toHaveLength(1)
   })
 
-  it('keeps room beside the jaws for every symbol on screen, and only for those drawn on a printed page', () => {
-    const style = (fitHeight: boolean) =>
-      view(
-        cat,
-        { toothAttributes: [attributesOf(toothOf(cat, 109), { mobility: MobilityGrade.GRADE_1 })] },
-        {},
-        { fitHeight },
-      )
-        .get('[data-testid="jaw-upper"]')
-        .attributes('style') ?? ''
-    // 109 and 209 stand at the picture's edges, each symbol reaching 4 rem past it; only 109 carries one
-    expect(style(true)).toContain('(var(--room-width, 26rem) - 8rem)')
-    expect(style(false)).not.toContain('(var(--room-width, 26rem) - 8rem)')
-    expect(style(false)).toContain('(var(--room-width, 26rem) - 5.5rem)')
+  it('keeps room beside the jaws for the mobility symbols drawn', () => {
+    const style = (attributes: ToothAttributes[]) =>
+      view(cat, { toothAttributes: attributes }).get('[data-testid="jaw-upper"]').attributes('style') ?? ''
+    // 109 and 209 stand at the picture's edges, each symbol reaching 4 rem past it
+    const one = style([attributesOf(toothOf(cat, 109), { mobility: MobilityGrade.GRADE_1 })])
+    const both = style(
+      [109, 209].map((name) => attributesOf(toothOf(cat, name), { mobility: MobilityGrade.GRADE_1 })),
+    )
+    const none = style([])
+    expect(both).toContain('(var(--room-width, 26rem) - 8rem)')
+    expect(one).not.toContain('(var(--room-width, 26rem) - 8rem)')
+    expect(one).toContain('(var(--room-width, 26rem) - 5.5rem)')
+    expect(none).toContain('(var(--room-width, 26rem) - 3rem)')
+    expect(none).not.toContain('(var(--room-width, 26rem) - 5.5rem)')
   })
 
   it('draws no symbol for grade 0 or without a mobility', () => {
