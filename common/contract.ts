@@ -109,6 +109,17 @@ export interface StoredTokens {
   clientToken: string | null
 }
 
+/** The form of a kept write's key (its idempotency key). */
+export const WRITE_KEY_FORM = /^[A-Za-z0-9._:-]{8,128}$/
+/** Longest kept write, as JSON, that the page may hand the shell. */
+export const MAX_KEPT_WRITE_LENGTH = 256 * 1024
+
+/** A write the page keeps until the server has taken it; the shell keeps it as it is, by its key. */
+export interface KeptWrite {
+  key: string
+  [field: string]: unknown
+}
+
 /** One-way messages from the page to the shell, with their payloads. */
 export interface PageToShell {
   'inactivity:start': undefined
@@ -145,6 +156,12 @@ export interface Invocations {
   'xray:enabled': { payload: undefined; result: boolean }
   'xray:bridgePatient': { payload: XrayPatient; result: XrayBridgeResult }
   'xray:bridgePatientBar': { payload: XrayPatient; result: XrayBridgeResult }
+  /** The kept writes, in no particular order. */
+  'writes:list': { payload: undefined; result: KeptWrite[] }
+  /** Keeps a write (or replaces the one with its key); answered once it is on disk. */
+  'writes:put': { payload: KeptWrite; result: void }
+  /** Forgets a write; answered once that is on disk. */
+  'writes:remove': { payload: { key: string }; result: void }
 }
 
 export type PageToShellChannel = keyof PageToShell
@@ -198,6 +215,16 @@ const pageToShellChecks: Record<PageToShellChannel, Check> = {
   'export:cannotPrint': none,
 }
 
+const isWriteKey = (v: unknown): boolean => typeof v === 'string' && WRITE_KEY_FORM.test(v)
+const isKeptWrite: Check = (p) => {
+  if (!isRecord(p) || !isWriteKey(p.key)) return false
+  try {
+    return JSON.stringify(p).length <= MAX_KEPT_WRITE_LENGTH
+  } catch {
+    return false
+  }
+}
+
 const invokeChecks: Record<InvokeChannel, Check> = {
   'system:hostName': none,
   'system:programFolder': none,
@@ -210,6 +237,9 @@ const invokeChecks: Record<InvokeChannel, Check> = {
   'xray:enabled': none,
   'xray:bridgePatient': isXrayPatient,
   'xray:bridgePatientBar': isXrayPatient,
+  'writes:list': none,
+  'writes:put': isKeptWrite,
+  'writes:remove': (p) => isRecord(p) && isWriteKey(p.key),
 }
 
 export class ContractError extends Error {

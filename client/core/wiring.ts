@@ -3,6 +3,7 @@
 // to, that root's session. The page's entry calls this once.
 import { createPinia, type Pinia } from 'pinia'
 import { connectApi } from './api'
+import { stopWriteQueue } from './queue/writeQueueStore'
 import { useAuthenticationStore } from './session/authentication'
 
 export interface PageStores {
@@ -13,6 +14,11 @@ export interface PageStores {
 
 export function createPageStores(): PageStores {
   const pinia = createPinia()
-  const disconnect = connectApi(() => useAuthenticationStore(pinia))
+  const disconnectApi = connectApi(() => useAuthenticationStore(pinia))
+  const disconnect = () => {
+    disconnectApi()
+    // the root's queue of writes sends nothing more once the root is let go
+    stopWriteQueue(pinia)
+  }
   return { pinia, disconnect }
 }

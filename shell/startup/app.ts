@@ -29,11 +29,17 @@ export const AUXILIARY_WINDOW_CHANNELS: ReadonlySet<PageToShellChannel> = new Se
   'export:cannotPrint',
 ])
 
-/** Requests that only the main window's page may make: the X-ray viewer opens the animal on screen there. */
+/**
+ * Requests that only the main window's page may make: the X-ray viewer opens the animal on screen there,
+ * and the main window's page alone sends the kept writes.
+ */
 export const MAIN_WINDOW_ONLY_REQUESTS: ReadonlySet<InvokeChannel> = new Set([
   'xray:enabled',
   'xray:bridgePatient',
   'xray:bridgePatientBar',
+  'writes:list',
+  'writes:put',
+  'writes:remove',
 ])
 
 export interface ServiceContext {

@@ -40,7 +40,8 @@ function mountNote(note: Exam['note'], editMode = true) {
           await settle()
         },
         async fail() {
-          answer.release('unreachable')
+          // refused: a save the server cannot be reached for waits in the queue of writes instead
+          answer.release({ status: 500, data: {} })
           await settle()
         },
       })

@@ -378,7 +378,7 @@ describe('when a save fails', () => {
     press('ArrowRight')
     await flushPromises()
     expect(moves).toEqual([103])
-    await sent('addToothAttributes')[0].fail('unreachable')
+    await sent('addToothAttributes')[0].fail('refused')
     expect(reported).toHaveLength(1)
     expect(exams.teethAttributes.get(t104.id)?.pocket.front).toBe(3)
     press('ArrowLeft')
@@ -538,7 +538,7 @@ describe('diagnoses', () => {
     const list = wrapper.get('[data-testid="diagnosis-select"]')
     await pick(list, 'CS – Calculus')
     expect(await offered(list)).not.toContain('CS – Calculus')
-    await sent('addDiagnosis')[0].fail('unreachable')
+    await sent('addDiagnosis')[0].fail('refused')
     expect(await offered(list)).toContain('CS – Calculus')
   })
 
@@ -579,10 +579,10 @@ describe('diagnoses', () => {
     const listBox = '[data-testid="process-list-diagnosis"]'
     await wrapper.get(`${listBox} [data-testid="process-remove"]`).trigger('click')
     await wrapper.get('[data-testid="confirm-remove"]').trigger('click')
-    await sent('removeDiagnosis')[0].fail('unreachable')
+    await sent('removeDiagnosis')[0].fail('refused')
     const line = wrapper.get(`${listBox} [data-testid="medical-process"]`)
     expect(line.classes()).not.toContain('process--removing')
-    expect(wrapper.get('[data-testid="diagnosis-error"]').text()).toContain('The server could not be reached')
+    expect(wrapper.get('[data-testid="diagnosis-error"]').text()).toBe('CS could not be removed. Please try again.')
   })
 })
 

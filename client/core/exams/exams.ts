@@ -26,10 +26,15 @@ import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, watch } from 'vue'
 import { saysExamClosed } from '../../../common/api/clinical'
 import { examsApi, isApiFailure } from '../api'
+import type { WriteRequest } from '../api/clients'
+import { writes } from '../api/writes'
+import type { WriteSubject } from '../queue/subjects'
+import { useWriteQueueStore } from '../queue/writeQueueStore'
 import { useJournalsStore } from '../journals/journals'
 import {
   MedicalProcess,
   normaliseExam,
+  type DiagnosisEntry,
   type DiagnosisType,
   type Exam,
   type ExamNoteForm,
@@ -41,6 +46,7 @@ import {
   type Tooth,
   type ToothAttributes,
   type ToothNote,
+  type TreatmentEntry,
   type TreatmentType,
 } from '../records'
 import { useRegistriesStore } from '../registries/registries'
@@ -92,6 +98,7 @@ function refusedAsClosed(failure: unknown, mayBeTaken: boolean): boolean {
 export const useExamsStore = defineStore('ExamsStore', () => {
   const journals = useJournalsStore()
   const registries = useRegistriesStore()
+  const queue = useWriteQueueStore()
 
   /** The one copy of the open exam; replaced whole on every change, never changed in place. */
   const open = shallowRef<ExamCopy | null>(null)
@@ -173,7 +180,22 @@ export const useExamsStore = defineStore('ExamsStore', () => {
       .keysWith(`${examId}:${tooth.id}:${process}:`)
       .filter((key) => key.endsWith(':add'))
       .map((key) => Number(key.split(':')[3]))
+    const kind = process === MedicalProcess.Diagnosis ? 'diagnosis' : 'treatment'
+    for (const { subject } of queue.view.waiting)
+      if (
+        subject.kind === kind &&
+        subject.change === 'add' &&
+        subject.examId === examId &&
+        subject.tooth.id === tooth.id
+      )
+        ids.push(subject.typeId)
     return new Set(ids)
+  }
+
+  /** Whether a tooth of the open exam has changes waiting for the server. */
+  function toothWaiting(tooth: Pick<Tooth, 'id'>): boolean {
+    const examId = openId.value
+    return examId !== null && queue.toothWaiting(examId, tooth.id)
   }
 
   /** Whether the tooth carries a diagnosis or treatment of this type in the open exam. */
@@ -194,16 +216,40 @@ export const useExamsStore = defineStore('ExamsStore', () => {
    * exam never hides what is being written.
    */
   function load(record: Exam): void {
-    let copy = copyOf(normaliseExam(record))
+    open.value = withWaiting(copyOf(normaliseExam(record)))
+  }
+
+  /**
+   * The copy with the values that wait in the queue of writes shown over it
+   * (those of an earlier run too), in the order made, and over them the
+   * values of the saves on their way.
+   */
+  function withWaiting(from: ExamCopy): ExamCopy {
+    let copy = from
     const examId = copy.header.id
+    for (const { subject } of queue.view.waiting) {
+      if (!('examId' in subject) || subject.examId !== examId) continue
+      if (subject.kind === 'attributes')
+        copy = withTooth(
+          copy,
+          subject.tooth.id,
+          setAttributes(copyAttributes({ tooth: subject.tooth, ...subject.values })),
+        )
+      if (subject.kind === 'toothNote')
+        copy = withTooth(copy, subject.tooth.id, setNote({ tooth: subject.tooth, value: subject.note }))
+    }
     for (const toothId of saves.toothIds(examId)) {
       const attributes = saves.shown<ToothAttributes | null>(examId, toothId, 'attributes')
       if (attributes) copy = withTooth(copy, toothId, setAttributes(attributes.value))
       const note = saves.shown<ToothNote>(examId, toothId, 'note')
       if (note) copy = withTooth(copy, toothId, setNote(note.value))
     }
-    open.value = copy
+    return copy
   }
+  // the writes of an earlier run load after an exam may have opened
+  void queue.loaded.then(() => {
+    if (open.value) open.value = withWaiting(open.value)
+  })
 
   /** Opens an exam; a created exam still on its way no longer replaces it. */
   function setExam(next: Exam): void {
@@ -229,13 +275,61 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     throw failure
   }
 
-  async function send<T>(examId: number, request: () => Promise<T>, mayBeTaken = false): Promise<T> {
+  /**
+   * Sends a change through the queue of writes: kept until the server has it,
+   * sent again under its key while the server cannot be reached. Resolves
+   * with the answer; a refusal is passed on.
+   */
+  async function send<T>(
+    examId: number,
+    request: WriteRequest,
+    subject: WriteSubject,
+    mayBeTaken = false,
+  ): Promise<T> {
     try {
-      return await request()
+      return (await queue.submit(request, subject)) as T
     } catch (failure) {
       return refused(examId, failure, mayBeTaken)
     }
   }
+
+  // A change of an earlier run that reaches the server now: applied as its own operation would.
+  queue.onDelivered((write, answer) => {
+    const subject = write.subject
+    if (!('examId' in subject)) return
+    const target = { id: subject.examId, journal: subject.journalId }
+    switch (subject.kind) {
+      case 'diagnosis':
+        if (subject.change === 'add')
+          apply(target, subject.tooth.id, addDiagnosisEntry(answer as DiagnosisEntry))
+        else apply(target, subject.tooth.id, removeDiagnosisType(subject.typeId))
+        return
+      case 'treatment':
+        if (subject.change === 'add')
+          apply(target, subject.tooth.id, addTreatmentEntry(answer as TreatmentEntry))
+        else apply(target, subject.tooth.id, removeTreatmentType(subject.typeId))
+        return
+      case 'attributes':
+        apply(
+          target,
+          subject.tooth.id,
+          setAttributes(copyAttributes({ tooth: subject.tooth, ...subject.values })),
+        )
+        return
+      case 'toothNote':
+        apply(target, subject.tooth.id, setNote({ tooth: subject.tooth, value: subject.note }))
+        return
+      case 'examNote': {
+        const current = open.value
+        if (current?.header.id === subject.examId)
+          open.value = { ...current, header: { ...current.header, note: subject.note } }
+        journals.changeListedExam(subject.journalId, subject.examId, (listed) => ({
+          ...listed,
+          note: subject.note,
+        }))
+      }
+    }
+  })
 
   function reset(): void {
     era.end()
@@ -290,7 +384,9 @@ export const useExamsStore = defineStore('ExamsStore', () => {
    */
   async function updateExam(examId: number, formData: ExamNoteForm): Promise<Exam> {
     const sentIn = era.current()
-    const answer = normaliseExam(await send(examId, () => examsApi.update(examId, formData)))
+    const journalId = open.value?.header.id === examId ? open.value.header.journal : 0
+    const subject: WriteSubject = { kind: 'examNote', examId, journalId, note: formData.note ?? '' }
+    const answer = normaliseExam(await send<Exam>(examId, writes.examNote(examId, formData), subject))
     if (!era.lasts(sentIn)) return answer
     const note = answer.note ?? ''
     const current = open.value
@@ -328,11 +424,17 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const key = findingKey(target.id, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'add')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      const entry = await send(
-        target.id,
-        () => examsApi.setDiagnosisOnTooth(target, tooth, diagnosis, diagnosisOptionValue),
-        true,
-      )
+      const subject: WriteSubject = {
+        kind: 'diagnosis',
+        change: 'add',
+        examId: target.id,
+        journalId: target.journal,
+        tooth: toothRef(tooth),
+        typeId: diagnosis.id,
+        optionId: diagnosisOptionValue?.id ?? null,
+      }
+      const request = writes.setDiagnosis(target, tooth, diagnosis, diagnosisOptionValue)
+      const entry = await send<DiagnosisEntry>(target.id, request, subject, true)
       if (era.lasts(sentIn)) apply(target, tooth.id, addDiagnosisEntry(entry))
     })
   }
@@ -344,7 +446,16 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const key = findingKey(target.id, tooth.id, MedicalProcess.Treatment, treatment.id, 'add')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      const entry = await send(target.id, () => examsApi.setTreatmentOnTooth(target, tooth, treatment), true)
+      const subject: WriteSubject = {
+        kind: 'treatment',
+        change: 'add',
+        examId: target.id,
+        journalId: target.journal,
+        tooth: toothRef(tooth),
+        typeId: treatment.id,
+      }
+      const request = writes.setTreatment(target, tooth, treatment)
+      const entry = await send<TreatmentEntry>(target.id, request, subject, true)
       if (era.lasts(sentIn)) apply(target, tooth.id, addTreatmentEntry(entry))
     })
   }
@@ -355,7 +466,15 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const key = findingKey(target.id, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'remove')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      await send(target.id, () => examsApi.removeDiagnosisFromTooth(target, tooth, diagnosis))
+      const subject: WriteSubject = {
+        kind: 'diagnosis',
+        change: 'remove',
+        examId: target.id,
+        journalId: target.journal,
+        tooth: toothRef(tooth),
+        typeId: diagnosis.id,
+      }
+      await send(target.id, writes.removeDiagnosis(target, tooth, diagnosis), subject)
       if (era.lasts(sentIn)) apply(target, tooth.id, removeDiagnosisType(diagnosis.id))
     })
   }
@@ -366,7 +485,15 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const key = findingKey(target.id, tooth.id, MedicalProcess.Treatment, treatment.id, 'remove')
     await findingChanges.run(key, async () => {
       const sentIn = era.current()
-      await send(target.id, () => examsApi.removeTreatmentFromTooth(target, tooth, treatment))
+      const subject: WriteSubject = {
+        kind: 'treatment',
+        change: 'remove',
+        examId: target.id,
+        journalId: target.journal,
+        tooth: toothRef(tooth),
+        typeId: treatment.id,
+      }
+      await send(target.id, writes.removeTreatment(target, tooth, treatment), subject)
       if (era.lasts(sentIn)) apply(target, tooth.id, removeTreatmentType(treatment.id))
     })
   }
@@ -406,10 +533,17 @@ export const useExamsStore = defineStore('ExamsStore', () => {
       show: (shown) => {
         if (era.lasts(sentIn)) apply(target, tooth.id, setAttributes(shown))
       },
-      send: () =>
-        send(target.id, () =>
-          examsApi.setParodValuesOnTooth(target, tooth, gingivitis, pocket, bleed, mobility, furcation),
-        ),
+      send: () => {
+        const values: ParodValuesBody = { gingivitis, pocket, bleed, mobility, furcation }
+        const subject: WriteSubject = {
+          kind: 'attributes',
+          examId: target.id,
+          journalId: target.journal,
+          tooth: toothRef(tooth),
+          values,
+        }
+        return send(target.id, writes.toothAttributes(target, tooth, values), subject)
+      },
     })
     return teeth.value.get(tooth.name) ?? mappedTooth(tooth, { ...NOTHING_RECORDED, attributes: record })
   }
@@ -435,7 +569,16 @@ export const useExamsStore = defineStore('ExamsStore', () => {
       show: (shown) => {
         if (era.lasts(sentIn)) apply(target, saved.tooth.id, setNote(shown))
       },
-      send: () => send(target.id, () => examsApi.setNoteOnTooth(target, saved)),
+      send: () => {
+        const subject: WriteSubject = {
+          kind: 'toothNote',
+          examId: target.id,
+          journalId: target.journal,
+          tooth: saved.tooth,
+          note: saved.value,
+        }
+        return send(target.id, writes.toothNote(target, saved.tooth, saved.value), subject)
+      },
     })
   }
 
@@ -450,6 +593,7 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     openExamActive,
     examClosed,
     pendingTypes,
+    toothWaiting,
     carriesType,
     setLatestExams,
     setExam,

@@ -1,8 +1,10 @@
 // Saves of one tooth's values (its periodontal values, its note) go to the
 // server one after another, in the order they were made, so that a later
-// save can never be overtaken by an earlier one. A saved value shows from the
-// moment it is sent; when its request fails and no later save of the same
-// value is waiting, the value the server last accepted shows again.
+// save can never be overtaken by an earlier one: each is handed at once to
+// the queue of writes, which keeps it and sends one tooth's writes in order.
+// A saved value shows from the moment it is made; when its request is
+// refused and no later save of the same value is waiting, the value the
+// server last accepted shows again.
 //
 // While any save of a tooth is on its way, `shown` gives what the tooth must
 // show, so that a teeth map built meanwhile from an older read of the exam
@@ -20,8 +22,6 @@ interface Track {
 }
 
 interface ToothQueue {
-  /** settles when every save queued so far has settled */
-  tail: Promise<void>
   open: number
   tracks: Map<SavedValue, Track>
 }
@@ -39,7 +39,7 @@ export interface ToothSave<V, R> {
 }
 
 export interface ToothSaves {
-  /** Shows the value, queues its request behind the tooth's earlier saves, and settles with it. */
+  /** Shows the value, hands its request on (behind the tooth's earlier saves), and settles with it. */
   save<V, R>(request: ToothSave<V, R>): Promise<R>
   /** The value that a save on its way will write, if any. */
   shown<V>(examId: number, toothId: number, kind: SavedValue): { value: V } | undefined
@@ -55,7 +55,7 @@ export function toothSaves(): ToothSaves {
   function queueOf(key: string): ToothQueue {
     let queue = queues.get(key)
     if (!queue) {
-      queue = { tail: Promise.resolve(), open: 0, tracks: new Map() }
+      queue = { open: 0, tracks: new Map() }
       queues.set(key, queue)
     }
     return queue
@@ -76,11 +76,8 @@ export function toothSaves(): ToothSaves {
       request.show(request.value)
       queue.open++
 
-      const result = queue.tail.then(() => request.send())
-      queue.tail = result.then(
-        () => undefined,
-        () => undefined,
-      )
+      // sent at once: the queue of writes orders one tooth's writes
+      const result = (async () => request.send())()
       const last = (): boolean => number === own.latest
       const settled = result.then(
         (answer) => {

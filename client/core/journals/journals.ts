@@ -17,6 +17,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { journalsApi } from '../api'
+import { writes } from '../api/writes'
+import { useWriteQueueStore } from '../queue/writeQueueStore'
+import type { WriteSubject } from '../queue/subjects'
 import { reportUnhandled } from '../errors/unhandled'
 import { normaliseJournal, type Exam, type Journal, type JournalFieldForm } from '../records'
 import { resetOnClinicSignOut, useAuthenticationStore } from '../session/authentication'
@@ -158,21 +161,48 @@ export const useJournalsStore = defineStore('JournalsStore', () => {
     fetchJournal(journal.id).catch(reportUnhandled)
   }
 
+  // The journal's writes go through the queue of writes: kept until the server
+  // has them, sent again under their keys when it did not answer.
+  const queue = useWriteQueueStore()
+  const queued = (request: ReturnType<typeof writes.journalField>, subject: WriteSubject) => () =>
+    queue.submit(request, subject) as Promise<Journal>
+  queue.onDelivered((write, answer) => {
+    // a write of an earlier run, answered now: the journal as the server holds it after it
+    if (write.subject.kind !== 'journalField' && write.subject.kind !== 'mainDiagnosis') return
+    const journal = answer as Journal
+    if (journal && typeof journal === 'object' && journal.id === write.subject.journalId)
+      setPatientJournal(journal)
+  })
+
   async function updateJournal(journal: number, formData: JournalFieldForm): Promise<Journal> {
-    return requestActive(() => journalsApi.update(journal, formData))
+    const [field = '', value = ''] = Object.entries(formData).find(([, v]) => v !== undefined) ?? []
+    const subject: WriteSubject = { kind: 'journalField', journalId: journal, field, value: String(value) }
+    return requestActive(queued(writes.journalField(journal, formData), subject))
   }
 
   /** Adds a main diagnosis; asking again while the same addition is on its way sends nothing more. */
   async function updateJournalMainDiagnosis(journal: number, mainDiagnosisId: number): Promise<Journal> {
+    const subject: WriteSubject = {
+      kind: 'mainDiagnosis',
+      journalId: journal,
+      change: 'add',
+      mainDiagnosisId,
+    }
     return mainDiagnosisChanges.run(mainDiagnosisKey('add', journal, mainDiagnosisId), () =>
-      requestActive(() => journalsApi.updateJournalMainDiagnosis(journal, mainDiagnosisId)),
+      requestActive(queued(writes.addMainDiagnosis(journal, mainDiagnosisId), subject)),
     )
   }
 
   /** Removes a main diagnosis; asking again while the same removal is on its way sends nothing more. */
   async function removeJournalMainDiagnosis(journal: number, mainDiagnosisId: number): Promise<Journal> {
+    const subject: WriteSubject = {
+      kind: 'mainDiagnosis',
+      journalId: journal,
+      change: 'remove',
+      mainDiagnosisId,
+    }
     return mainDiagnosisChanges.run(mainDiagnosisKey('remove', journal, mainDiagnosisId), () =>
-      requestActive(() => journalsApi.removeJournalMainDiagnosis(journal, mainDiagnosisId)),
+      requestActive(queued(writes.removeMainDiagnosis(journal, mainDiagnosisId), subject)),
     )
   }
 

@@ -1,0 +1,139 @@
+// The chart's changes through the queue of writes, on the real stores over
+// the fake server: what waits when the server cannot be reached, what the
+// chart shows meanwhile, and what arrives, once, when it can again, also
+// after the page was started anew.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { networkFailure } from '../api/testing'
+import { useExamsStore } from '../exams/exams'
+import { useJournalsStore } from '../journals/journals'
+import { Jaw, type Exam, type ToothNote } from '../records'
+import { useRegistriesStore } from '../registries/registries'
+import { ok, settle, storeWorld, type Route, type StoreWorld } from '../stores/testing'
+import { diagnosis as d, dog, exam as examOf, journal as journalOf, toothOf } from '../testing/fixtures'
+import { memoryQueueStorage, type MemoryQueueStorage } from './storage'
+import { useQueueStorage, useWriteQueueStore } from './writeQueueStore'
+
+const t104 = toothOf(dog, 104)
+const t204 = toothOf(dog, 204)
+const note = (tooth: typeof t104, value: string): ToothNote => ({
+  tooth: { id: tooth.id, name: tooth.name, jaw: Jaw.Maxilla },
+  value,
+})
+
+let world: StoreWorld
+let storage: MemoryQueueStorage
+
+/** A fresh page: new stores over the same kept queue, the exam open with its teeth map. */
+async function startPage(open: Exam, table: Record<string, Route>, others?: Route) {
+  world?.dispose()
+  useQueueStorage(() => storage)
+  world = storeWorld()
+  world.routes(table, others)
+  useRegistriesStore().setSpecies([dog])
+  const journal = journalOf(dog, [open])
+  const journals = useJournalsStore()
+  journals.setPatientJournal(journal)
+  journals.setActiveJournal(journal)
+  const exams = useExamsStore()
+  exams.setExam(journals.animalJournal!.exams[0])
+  await exams.renderTeethMap(journals.animalJournal!, open.id)
+  return { exams, queue: useWriteQueueStore() }
+}
+
+const notePath = (open: Exam, tooth: typeof t104) => `POST /api/exams/${open.id}/teeth/${tooth.id}/note`
+const diagnosisPath = (open: Exam) => `POST /api/exams/${open.id}/teeth/${t104.id}/diagnoses/${d.PD2.id}`
+
+/** A server that can be cut off: unreachable while `down`, else answering from `answer`. */
+function switchable(answer: Route) {
+  const state = { down: true }
+  const route: Route = (request) => (state.down ? networkFailure() : answer(request))
+  return { state, route }
+}
+
+beforeEach(() => {
+  storage = memoryQueueStorage()
+})
+afterEach(() => {
+  world.dispose()
+  useQueueStorage(null)
+})
+
+describe('chart changes while the server cannot be reached', () => {
+  it('show at once, wait with their tooth marked, and arrive once, in order, under the keys they were made with', async () => {
+    const open = examOf(new Date().toISOString())
+    const server = switchable((request) => ok({ tooth: request.body }))
+    const { exams, queue } = await startPage(open, {}, server.route)
+
+    const first = exams.setNoteOnTooth(note(t104, 'Chipped'))
+    const second = exams.setNoteOnTooth(note(t204, 'Mobile'))
+    const third = exams.setNoteOnTooth(note(t104, 'Chipped, deep'))
+    await settle()
+    expect(exams.teeth.get(104)!.note.value).toBe('Chipped, deep')
+    expect(exams.teeth.get(204)!.note.value).toBe('Mobile')
+    expect(queue.waitingCount).toBe(3)
+    expect(exams.toothWaiting(t104)).toBe(true)
+    expect(exams.toothWaiting(toothOf(dog, 105))).toBe(false)
+    expect(storage.kept.size).toBe(3)
+
+    const tries = world.server.requests.length
+    server.state.down = false
+    queue.retryNow()
+    await Promise.all([first, second, third])
+    const sent = world.server.requests.slice(tries)
+    expect(sent.map((r) => (r.body as { note: string }).note)).toEqual(['Chipped', 'Mobile', 'Chipped, deep'])
+    const firstKey = world.server.requests[0].headers['Idempotency-Key']
+    expect(sent[0].headers['Idempotency-Key']).toBe(firstKey)
+    expect(queue.waitingCount).toBe(0)
+    expect(queue.view.allThrough).toBe(true)
+    expect(exams.toothWaiting(t104)).toBe(false)
+    expect(exams.teeth.get(104)!.note.value).toBe('Chipped, deep')
+    expect(storage.kept.size).toBe(0)
+  })
+
+  it('lists a waiting change that the server then refuses, and shows what the server holds', async () => {
+    const open = examOf(new Date().toISOString(), { toothNotes: [note(t104, 'Before')] })
+    const server = switchable(() => ({ status: 409, data: { status: 409, reason: 'examClosed' } }))
+    const { exams, queue } = await startPage(open, {}, server.route)
+    const saving = exams.setNoteOnTooth(note(t104, 'After midnight'))
+    saving.catch(() => undefined)
+    await settle()
+    server.state.down = false
+    queue.retryNow()
+    await expect(saving).rejects.toMatchObject({ status: 409 })
+    expect(exams.teeth.get(104)!.note.value).toBe('Before')
+    expect(queue.view.refused).toHaveLength(1)
+    expect(queue.view.refused[0].subject).toMatchObject({ kind: 'toothNote', note: 'After midnight' })
+    expect(queue.waitingCount).toBe(0)
+  })
+})
+
+describe('changes kept from an earlier start', () => {
+  it('show on the chart as waiting, and are sent and applied when the page starts again', async () => {
+    const open = examOf(new Date().toISOString())
+    const down = switchable(() => ok({}))
+    const before = await startPage(open, {}, down.route)
+    void before.exams.setNoteOnTooth(note(t104, 'Kept over a crash'))
+    void before.exams.addDiagnosis(before.exams.exam!, t104, d.PD2)
+    await settle()
+    expect(storage.kept.size).toBe(2)
+
+    // a new page over what was kept; the server answers again
+    const entry = {
+      id: 900,
+      typeId: d.PD2.id,
+      tooth: { id: t104.id, name: 104, jaw: Jaw.Maxilla },
+      optionId: null,
+    }
+    const { exams, queue } = await startPage(open, {
+      [notePath(open, t104)]: () => ok({}),
+      [diagnosisPath(open)]: () => ok(entry),
+    })
+    await queue.start()
+    expect(exams.teeth.get(104)!.note.value).toBe('Kept over a crash')
+    await settle()
+    expect(world.sent()).toEqual([notePath(open, t104), diagnosisPath(open)])
+    expect(exams.teeth.get(104)!.diagnoses.map((e) => e.typeId)).toEqual([d.PD2.id])
+    expect(queue.waitingCount).toBe(0)
+    expect(storage.kept.size).toBe(0)
+  })
+})
