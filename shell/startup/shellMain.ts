@@ -10,10 +10,12 @@ import type { WindowHost } from '../host/host'
 import { createInactivityClock } from '../inactivity/index'
 import { disposeAll } from '../services/service'
 import { createTokenService } from '../services/tokens'
+import { createWriteQueueService } from '../services/writeQueue'
 import type { ShellSettings } from '../settings/settings'
 import { createSystemService } from '../system/index'
 import { createProtectedTokenStore } from '../tokens/index'
 import { createUpdateService } from '../update/index'
+import { createKeptWriteStore } from '../writeQueue/store'
 import { createXrayViewerService } from '../xray/index'
 import { createExportService } from '../export/index'
 import { APP_INDEX_URL } from '../../common/contract'
@@ -80,6 +82,8 @@ export async function shellMain(started: StartedShell): Promise<void> {
     log: (message) => console.log(message),
   })
 
+  const keptWrites = createKeptWriteStore(settings.userDataDir)
+
   let host: WindowHost | undefined
   const startup = startupExit(settings, reporter, () => host)
   try {
@@ -120,6 +124,7 @@ export async function shellMain(started: StartedShell): Promise<void> {
       services: [
         () => createSystemService({ programFolder: settings.programFolder }),
         () => createTokenService(tokens),
+        () => createWriteQueueService(keptWrites),
         () => createInactivityClock(),
         ({ reporter }) =>
           createXrayViewerService({
