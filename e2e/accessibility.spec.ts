@@ -63,7 +63,7 @@ const pendingFixes: Allowed[] = [
   { rule: 'color-contrast', selector: '.multiselect__placeholder', why: 'the pick list placeholder' },
   { rule: 'color-contrast', selector: '.multiselect__tag, .multiselect__tag *', why: 'a chosen entry' },
   { rule: 'tabindex', selector: '.multiselect__tag-icon', why: 'the remove cross of a chosen entry' },
-  { rule: 'definition-list', selector: '.customer-screen dl, dl', why: 'nested <div>s in the <dl>' },
+  { rule: 'definition-list', selector: '.customer-screen dl', why: 'nested <div>s in the <dl>' },
   { rule: 'dlitem', selector: '.customer-screen__line > dt, .customer-screen__line > dd', why: 'as above' },
   { rule: 'button-name', selector: 'button[data-testid="exam-history-new"]', why: 'a loading button' },
   { rule: 'color-contrast', selector: '.mobility-furcation__none', why: 'an entry in disabled grey' },

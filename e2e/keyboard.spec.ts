@@ -91,6 +91,11 @@ test('every dialog closes on Escape and gives the focus back to what opened it',
   const warning = page.getByTestId('inactivity-notice')
   await expect(warning).toBeVisible()
   await expect(page.getByTestId('inactivity-stay')).toBeFocused()
+  // Tab goes round its two buttons
+  await page.keyboard.press('Tab')
+  await expect(page.getByTestId('inactivity-lock')).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(page.getByTestId('inactivity-stay')).toBeFocused()
   await page.keyboard.press('Escape')
   await expect(warning).toBeHidden()
   await expect(journalLink).toBeFocused()
