@@ -9,6 +9,7 @@ import { startReferenceServer } from '../e2e/harness/reference-server'
 import { startShell } from '../e2e/harness/shell'
 import { chartPaintAndPick } from './chart'
 import { chartWritesUnderLoad } from './chart-writes'
+import { commandLineCharting, commandLineLines } from './command-line'
 import { bareChromiumStart, shellColdStart, STEP_NAMES, type StartSteps } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
 import { customerListPage } from './customer-list-page'
@@ -156,6 +157,14 @@ async function main(): Promise<void> {
         note: `the diagnosis answered at ${median(chart.pick.map((round) => round.answeredAt)).toFixed(0)} ms (its preflight and the write)`,
       }),
     )
+
+    // 4b. the standard full-mouth dog exam through the exam line, beside the tooth editor's path
+    const commandDir = join(work, 'command-line')
+    const command = await commandLineCharting(server, {
+      userDataDir: join(commandDir, 'profile'),
+      cacheDir: join(commandDir, 'cache'),
+    })
+    for (const figure of commandLineLines(command)) print(line(figure))
 
     // 5. registries at 50 concurrent connections, server time
     const loadFigures = await registriesUnderLoad(server.port, server.certPath)
