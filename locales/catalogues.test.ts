@@ -334,6 +334,37 @@ const EXPECTED_KEYS = [
   'command.help.sheet',
   'command.help.auto',
   'command.help.chart',
+  // writes (30)
+  'writes.region',
+  'writes.waiting',
+  'writes.kept',
+  'writes.byOther',
+  'writes.tryNow',
+  'writes.allThrough',
+  'writes.refusedTitle',
+  'writes.refusedLine',
+  'writes.line',
+  'writes.dismiss',
+  'writes.toothWaiting',
+  'writes.none',
+  'writes.signOutAsk',
+  'writes.signOut',
+  'writes.stay',
+  'writes.reason.closed',
+  'writes.reason.invalid',
+  'writes.reason.missing',
+  'writes.reason.other',
+  'writes.item.tooth',
+  'writes.item.diagnosisAdd',
+  'writes.item.diagnosisRemove',
+  'writes.item.treatmentAdd',
+  'writes.item.treatmentRemove',
+  'writes.item.attributes',
+  'writes.item.toothNote',
+  'writes.item.examNote',
+  'writes.item.journalField',
+  'writes.item.mainDiagnosisAdd',
+  'writes.item.mainDiagnosisRemove',
 ]
 
 const NAMED_PLACEHOLDERS = [
@@ -475,9 +506,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 301 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(301)
-    expect(new Set(EXPECTED_KEYS).size).toBe(301)
+  it('the expected key table has 331 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(331)
+    expect(new Set(EXPECTED_KEYS).size).toBe(331)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
