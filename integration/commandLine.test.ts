@@ -198,6 +198,33 @@ describe('the exam line over the real stores and server', () => {
     expect((await line.redo()).kind).toBe('refused')
   })
 
+  it('undo takes back only the value the line set: what the editor saved on the tooth meanwhile stays', async () => {
+    const exams = useExamsStore()
+    await line.submit('108 p 3 4 4 3', yes)
+    const tooth = exams.teeth.get(108)!
+    const now = exams.teethAttributes.get(tooth.id)!
+    await exams.addToothAttributes(
+      exams.exam!,
+      tooth,
+      { ...now.gingivitis, front: 2 },
+      now.pocket,
+      now.bleed,
+      now.mobility ?? null,
+      now.furcation ?? null,
+    )
+    await line.undo()
+    const values = (await serverRecord(journalId, examId)).teeth[108]
+    expect(values).toEqual([
+      `values ${JSON.stringify({
+        gingivitis: { front: 2, back: 0, left: 0, right: 0 },
+        pocket: { front: 0, back: 0, left: 0, right: 0 },
+        bleed: { front: false, back: false, left: false, right: false },
+        mobility: null,
+        furcation: null,
+      })}`,
+    ])
+  })
+
   it('a removal asks first: declined it sends nothing; the removed option comes back with undo', async () => {
     await line.submit('104 mal1 lv', yes)
     const before = await serverRecord(journalId, examId)

@@ -76,6 +76,27 @@ class Refusal extends Error {
   }
 }
 
+type ValueCommand = Extract<
+  ChangeCommand,
+  { kind: 'pocket' | 'gingivitis' | 'bleed' | 'mobility' | 'furcation' }
+>
+
+/** The one periodontal value a command sets. */
+function fieldOf(command: ValueCommand): { field: keyof ToothValues; value: ToothValues[keyof ToothValues] } {
+  switch (command.kind) {
+    case 'pocket':
+      return { field: 'pocket', value: { ...command.depths } }
+    case 'gingivitis':
+      return { field: 'gingivitis', value: { ...command.grades } }
+    case 'bleed':
+      return { field: 'bleed', value: { ...command.sides } }
+    case 'mobility':
+      return { field: 'mobility', value: command.grade }
+    case 'furcation':
+      return { field: 'furcation', value: command.level }
+  }
+}
+
 export function useCommandLine(t: Translate) {
   const exams = useExamsStore()
   const registries = useRegistriesStore()
@@ -231,14 +252,13 @@ export function useCommandLine(t: Translate) {
         return { forward: () => setToothNote(name, command.text), back: () => setToothNote(name, before) }
       }
       default: {
-        const before = valuesOf(tooth)
-        const after: ToothValues = { ...before }
-        if (command.kind === 'pocket') after.pocket = { ...command.depths }
-        if (command.kind === 'gingivitis') after.gingivitis = { ...command.grades }
-        if (command.kind === 'bleed') after.bleed = { ...command.sides }
-        if (command.kind === 'mobility') after.mobility = command.grade
-        if (command.kind === 'furcation') after.furcation = command.level
-        return { forward: () => sendValues(name, after), back: () => sendValues(name, before) }
+        // only the value the command names goes back and forth; the tooth's other values are
+        // read afresh each time, so that what the editor saved meanwhile stays
+        const { field, value } = fieldOf(command)
+        const before = valuesOf(tooth)[field]
+        const set = (to: ToothValues[typeof field]) => () =>
+          sendValues(name, { ...valuesOf(toothOf(name)), [field]: to })
+        return { forward: set(value), back: set(before) }
       }
     }
   }
