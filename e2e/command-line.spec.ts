@@ -219,6 +219,13 @@ test('the standard full-mouth dog exam charted by keyboard through the line; und
   await expect(sheet).toHaveCount(0)
   await expect(line.input).toBeFocused()
 
+  // the same at the larger window clinics use
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await page.keyboard.type('208 p 4 6 3 4')
+  await expect(line.preview).toHaveText('208: pocket depths 4 6 3 4 mm')
+  await shoot(page, 'cmdG-line-1920')
+  await line.input.fill('')
+
   // Escape leaves the line for the chart; the arrow keys move between the teeth, Enter opens the editor
   await enter(page, '205')
   await page.keyboard.press('Escape')
