@@ -293,6 +293,40 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     }
   }
 
+  /**
+   * Hands a value save to the queue of writes. Settles with the save, or as
+   * soon as the save waits for the server and is kept on disk: the value shows
+   * as waiting, and a refusal that comes later is listed and shows the value
+   * the server holds again.
+   */
+  function untilKept<T>(
+    save: (send: (request: WriteRequest, subject: WriteSubject) => Promise<unknown>) => Promise<T>,
+  ): Promise<T | undefined> {
+    let kept: Promise<void> = new Promise<void>(() => undefined)
+    const saved = save((request, subject) => {
+      const sent = queue.submitKept(request, subject)
+      kept = sent.kept
+      return sent.answer
+    })
+    return Promise.race([
+      saved,
+      kept.then(() => {
+        // the outcome arrives later: a refusal is listed by the queue, the value shown again by the save
+        saved.catch(() => undefined)
+        return undefined
+      }),
+    ])
+  }
+
+  /** Passes a failure on like `send`, for the answer of a value save. */
+  async function answered<T>(examId: number, answer: Promise<unknown>): Promise<T> {
+    try {
+      return (await answer) as T
+    } catch (failure) {
+      return refused(examId, failure)
+    }
+  }
+
   // A change of an earlier run that reaches the server now: applied as its own operation would.
   queue.onDelivered((write, answer) => {
     const subject = write.subject
@@ -381,18 +415,43 @@ export const useExamsStore = defineStore('ExamsStore', () => {
    * Saves the exam note. The open exam, when it is still this exam, and the
    * journals' records of it take the note the server stored (its answer); the
    * findings stay those of the one copy, which the chart's own changes keep.
+   * While the server cannot be reached the note shows as typed and the save
+   * settles once it is kept waiting, with the exam as it shows; a refusal
+   * that comes later shows the note held before again.
    */
   async function updateExam(examId: number, formData: ExamNoteForm): Promise<Exam> {
     const sentIn = era.current()
     const journalId = open.value?.header.id === examId ? open.value.header.journal : 0
-    const subject: WriteSubject = { kind: 'examNote', examId, journalId, note: formData.note ?? '' }
-    const answer = normaliseExam(await send<Exam>(examId, writes.examNote(examId, formData), subject))
-    if (!era.lasts(sentIn)) return answer
-    const note = answer.note ?? ''
-    const current = open.value
-    if (current?.header.id === examId) open.value = { ...current, header: { ...current.header, note } }
-    journals.changeListedExam(answer.journal, examId, (listed) => ({ ...listed, note }))
-    return answer
+    const typed = formData.note ?? ''
+    const before = open.value?.header.id === examId ? (open.value.header.note ?? '') : null
+    const subject: WriteSubject = { kind: 'examNote', examId, journalId, note: typed }
+    const showNote = (note: string, journal: number) => {
+      const current = open.value
+      if (current?.header.id === examId) open.value = { ...current, header: { ...current.header, note } }
+      journals.changeListedExam(journal, examId, (listed) => ({ ...listed, note }))
+    }
+    const sent = queue.submitKept(writes.examNote(examId, formData), subject)
+    let waited = false
+    const result = (async () => {
+      try {
+        const answer = normaliseExam(await answered<Exam>(examId, sent.answer))
+        if (era.lasts(sentIn)) showNote(answer.note ?? '', answer.journal)
+        return answer
+      } catch (failure) {
+        if (waited && before !== null && era.lasts(sentIn)) showNote(before, journalId)
+        throw failure
+      }
+    })()
+    const kept = sent.kept.then(() => {
+      waited = true
+      result.catch(() => undefined)
+      showNote(typed, journalId)
+      const current = open.value
+      return current?.header.id === examId
+        ? examOf(current)
+        : normaliseExam({ ...formData, id: examId } as Exam)
+    })
+    return Promise.race([result, kept])
   }
 
   async function fetchLatestExams(count: number): Promise<Exam[]> {
@@ -508,9 +567,10 @@ export const useExamsStore = defineStore('ExamsStore', () => {
   /**
    * Saves the periodontal values of a tooth. They show at once; the request
    * waits for the tooth's earlier saves. Resolves with the tooth once the
-   * server has accepted them, showing the values sent whatever the answer
-   * holds; on failure the values the server last accepted show again, and
-   * the failure is passed on.
+   * server has accepted them, or once they wait for the server and are kept,
+   * showing the values sent whatever the answer holds; when refused the
+   * values the server last accepted show again, and the failure is passed on
+   * (or listed, when it comes after the save settled).
    */
   async function addToothAttributes(
     examRecord: Exam,
@@ -524,35 +584,38 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const target = { id: examRecord.id, journal: examRecord.journal }
     const sentIn = era.current()
     const record = copyAttributes({ tooth: toothRef(tooth), gingivitis, pocket, bleed, mobility, furcation })
-    await saves.save<ToothAttributes | null, unknown>({
-      examId: target.id,
-      toothId: tooth.id,
-      kind: 'attributes',
-      value: record,
-      current: () => recordOf(target, tooth.id).attributes,
-      show: (shown) => {
-        if (era.lasts(sentIn)) apply(target, tooth.id, setAttributes(shown))
-      },
-      send: () => {
-        const values: ParodValuesBody = { gingivitis, pocket, bleed, mobility, furcation }
-        const subject: WriteSubject = {
-          kind: 'attributes',
-          examId: target.id,
-          journalId: target.journal,
-          tooth: toothRef(tooth),
-          values,
-        }
-        return send(target.id, writes.toothAttributes(target, tooth, values), subject)
-      },
-    })
+    await untilKept((submit) =>
+      saves.save<ToothAttributes | null, unknown>({
+        examId: target.id,
+        toothId: tooth.id,
+        kind: 'attributes',
+        value: record,
+        current: () => recordOf(target, tooth.id).attributes,
+        show: (shown) => {
+          if (era.lasts(sentIn)) apply(target, tooth.id, setAttributes(shown))
+        },
+        send: () => {
+          const values: ParodValuesBody = { gingivitis, pocket, bleed, mobility, furcation }
+          const subject: WriteSubject = {
+            kind: 'attributes',
+            examId: target.id,
+            journalId: target.journal,
+            tooth: toothRef(tooth),
+            values,
+          }
+          return answered(target.id, submit(writes.toothAttributes(target, tooth, values), subject))
+        },
+      }),
+    )
     return teeth.value.get(tooth.name) ?? mappedTooth(tooth, { ...NOTHING_RECORDED, attributes: record })
   }
 
   /**
    * Saves the note of a tooth of the open exam. The note shows at once; the
    * request waits for the tooth's earlier saves. Resolves once the server
-   * has accepted it; on failure the note the server last accepted shows
-   * again, and the failure is passed on.
+   * has accepted it, or once it waits for the server and is kept; when refused
+   * the note the server last accepted shows again, and the failure is passed
+   * on (or listed, when it comes after the save settled).
    */
   async function setNoteOnTooth(note: ToothNote): Promise<void> {
     const current = open.value
@@ -560,26 +623,28 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const target = { id: current.header.id, journal: current.header.journal }
     const sentIn = era.current()
     const saved: ToothNote = { tooth: toothRef(note.tooth), value: note.value }
-    await saves.save<ToothNote | null, unknown>({
-      examId: target.id,
-      toothId: saved.tooth.id,
-      kind: 'note',
-      value: saved,
-      current: () => recordOf(target, saved.tooth.id).note,
-      show: (shown) => {
-        if (era.lasts(sentIn)) apply(target, saved.tooth.id, setNote(shown))
-      },
-      send: () => {
-        const subject: WriteSubject = {
-          kind: 'toothNote',
-          examId: target.id,
-          journalId: target.journal,
-          tooth: saved.tooth,
-          note: saved.value,
-        }
-        return send(target.id, writes.toothNote(target, saved.tooth, saved.value), subject)
-      },
-    })
+    await untilKept((submit) =>
+      saves.save<ToothNote | null, unknown>({
+        examId: target.id,
+        toothId: saved.tooth.id,
+        kind: 'note',
+        value: saved,
+        current: () => recordOf(target, saved.tooth.id).note,
+        show: (shown) => {
+          if (era.lasts(sentIn)) apply(target, saved.tooth.id, setNote(shown))
+        },
+        send: () => {
+          const subject: WriteSubject = {
+            kind: 'toothNote',
+            examId: target.id,
+            journalId: target.journal,
+            tooth: saved.tooth,
+            note: saved.value,
+          }
+          return answered(target.id, submit(writes.toothNote(target, saved.tooth, saved.value), subject))
+        },
+      }),
+    )
   }
 
   return {

@@ -64,9 +64,12 @@ describe('chart changes while the server cannot be reached', () => {
     const server = switchable((request) => ok({ tooth: request.body }))
     const { exams, queue } = await startPage(open, {}, server.route)
 
-    const first = exams.setNoteOnTooth(note(t104, 'Chipped'))
-    const second = exams.setNoteOnTooth(note(t204, 'Mobile'))
-    const third = exams.setNoteOnTooth(note(t104, 'Chipped, deep'))
+    // the saves settle once kept: an editor is not held while the server is away
+    await Promise.all([
+      exams.setNoteOnTooth(note(t104, 'Chipped')),
+      exams.setNoteOnTooth(note(t204, 'Mobile')),
+      exams.setNoteOnTooth(note(t104, 'Chipped, deep')),
+    ])
     await settle()
     expect(exams.teeth.get(104)!.note.value).toBe('Chipped, deep')
     expect(exams.teeth.get(204)!.note.value).toBe('Mobile')
@@ -78,7 +81,7 @@ describe('chart changes while the server cannot be reached', () => {
     const tries = world.server.requests.length
     server.state.down = false
     queue.retryNow()
-    await Promise.all([first, second, third])
+    await settle()
     const sent = world.server.requests.slice(tries)
     expect(sent.map((r) => (r.body as { note: string }).note)).toEqual(['Chipped', 'Mobile', 'Chipped, deep'])
     const firstKey = world.server.requests[0].headers['Idempotency-Key']
@@ -94,13 +97,13 @@ describe('chart changes while the server cannot be reached', () => {
     const open = examOf(new Date().toISOString(), { toothNotes: [note(t104, 'Before')] })
     const server = switchable(() => ({ status: 409, data: { status: 409, reason: 'examClosed' } }))
     const { exams, queue } = await startPage(open, {}, server.route)
-    const saving = exams.setNoteOnTooth(note(t104, 'After midnight'))
-    saving.catch(() => undefined)
-    await settle()
+    await exams.setNoteOnTooth(note(t104, 'After midnight'))
+    expect(exams.teeth.get(104)!.note.value).toBe('After midnight')
     server.state.down = false
     queue.retryNow()
-    await expect(saving).rejects.toMatchObject({ status: 409 })
+    await settle()
     expect(exams.teeth.get(104)!.note.value).toBe('Before')
+    expect(exams.examClosed).toBe(true)
     expect(queue.view.refused).toHaveLength(1)
     expect(queue.view.refused[0].subject).toMatchObject({ kind: 'toothNote', note: 'After midnight' })
     expect(queue.waitingCount).toBe(0)

@@ -105,6 +105,8 @@ interface Entry {
   stored: boolean
   /** Whether the write has waited for the server: its refusal is then listed, since its screen may be gone. */
   waited: boolean
+  /** Called once when the write waits for the server and is on disk. */
+  whenKept?: () => void
   /** The caller waiting for the answer; none for a write restored from an earlier run. */
   caller?: { resolve: (answer: unknown) => void; reject: (failure: unknown) => void }
 }
@@ -140,8 +142,12 @@ export interface WriteQueue {
   start(): Promise<void>
   /** Settles once the writes of earlier runs are in `view` (whoever started the queue). */
   readonly loaded: Promise<void>
-  /** Keeps the write and sends it; resolves with the answer, rejects when the server refuses it. */
-  submit(write: NewWrite): Promise<unknown>
+  /**
+   * Keeps the write and sends it; resolves with the answer, rejects when the
+   * server refuses it. `whenKept` is called once the write waits for the
+   * server and is on disk.
+   */
+  submit(write: NewWrite, whenKept?: () => void): Promise<unknown>
   /** Sends every waiting write now, without waiting for the pause to end. */
   retryNow(): void
   /** The sign-in changed: the writes of the signed-in user may go. */
@@ -188,6 +194,11 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
 
   function refreshView(): void {
     const waiting = entries.filter((entry) => entry.stored && laneOf(entry.write.lane).stalled)
+    for (const entry of waiting) {
+      const kept = entry.whenKept
+      entry.whenKept = undefined
+      kept?.()
+    }
     view.waiting = waiting.map((entry) => entry.write)
     view.waitingSince = waiting.length ? Math.min(...waiting.map((entry) => entry.write.madeAt)) : null
     const teeth = new Map<number, Set<number>>()
@@ -380,7 +391,7 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
     start,
     loaded,
 
-    submit(write: NewWrite): Promise<unknown> {
+    submit(write: NewWrite, whenKept?: () => void): Promise<unknown> {
       void start()
       const signed = options.signed()
       const kept: QueuedWrite = {
@@ -397,6 +408,7 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
           status: 'new',
           stored: false,
           waited: false,
+          whenKept,
           caller: { resolve, reject },
         }
         entries.push(entry)

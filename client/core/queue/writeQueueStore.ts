@@ -68,6 +68,23 @@ export const useWriteQueueStore = defineStore(WRITE_QUEUE_STORE_ID, () => {
     return queue.submit({ request, subject, lane: laneOf(subject), orderKey: orderKeyOf(subject) })
   }
 
+  /**
+   * As `submit`, and `kept` besides: settles once the write waits for the
+   * server and is on disk (never, when the server answers first).
+   */
+  function submitKept(
+    request: WriteRequest,
+    subject: WriteSubject,
+  ): { answer: Promise<unknown>; kept: Promise<void> } {
+    let markKept!: () => void
+    const kept = new Promise<void>((resolve) => (markKept = resolve))
+    const answer = queue.submit(
+      { request, subject, lane: laneOf(subject), orderKey: orderKeyOf(subject) },
+      () => markKept(),
+    )
+    return { answer, kept }
+  }
+
   /** Whether the tooth of the exam has writes waiting for the server. */
   function toothWaiting(examId: number, toothId: number): boolean {
     return view.waitingTeeth.get(examId)?.has(toothId) ?? false
@@ -80,6 +97,7 @@ export const useWriteQueueStore = defineStore(WRITE_QUEUE_STORE_ID, () => {
     start: () => queue.start(),
     loaded: queue.loaded,
     submit,
+    submitKept,
     toothWaiting,
     retryNow: () => queue.retryNow(),
     dismissRefused: (key: string) => queue.dismissRefused(key),
