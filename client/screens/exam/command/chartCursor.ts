@@ -73,18 +73,36 @@ export function moveChartCursor(event: KeyboardEvent, rowOrder: readonly number[
   return true
 }
 
-/** Flashes the cells of a tooth in both views: its change has been accepted. */
+/**
+ * Flashes the cell of a tooth in the view on screen: its change has been accepted. A ring laid
+ * over the cell fades out; only its opacity changes, which the compositor draws without
+ * repainting the chart. The ring removes itself when it has faded.
+ */
 export function flashTooth(tooth: number): void {
-  for (const { cell } of VIEWS)
-    for (const element of document.querySelectorAll<HTMLElement>(cell(tooth))) {
-      element.dataset.flashed = String(Number(element.dataset.flashed ?? 0) + 1)
-      element.animate?.(
-        [
-          { boxShadow: '0 0 0 0.35rem var(--colour-success-bright)', offset: 0 },
-          { boxShadow: '0 0 0 0.35rem var(--colour-success-bright)', offset: 0.4 },
-          { boxShadow: '0 0 0 0 var(--colour-success-bright)', offset: 1 },
-        ],
-        { duration: 900, easing: 'ease-out' },
-      )
-    }
+  const cell = cellOf(tooth)
+  if (!cell) return
+  cell.dataset.flashed = String(Number(cell.dataset.flashed ?? 0) + 1)
+  const box = cell.getBoundingClientRect()
+  const ring = document.createElement('div')
+  ring.setAttribute('aria-hidden', 'true')
+  Object.assign(ring.style, {
+    position: 'fixed',
+    left: `${box.left}px`,
+    top: `${box.top}px`,
+    width: `${box.width}px`,
+    height: `${box.height}px`,
+    boxSizing: 'border-box',
+    border: '0.3rem solid var(--colour-success-bright)',
+    borderRadius: 'var(--radius-sm)',
+    pointerEvents: 'none',
+    zIndex: '3',
+    willChange: 'opacity',
+  })
+  document.body.appendChild(ring)
+  const fading = ring.animate?.([{ opacity: 1 }, { opacity: 1, offset: 0.3 }, { opacity: 0 }], {
+    duration: 800,
+    easing: 'ease-out',
+  })
+  if (fading) fading.onfinish = () => ring.remove()
+  else ring.remove()
 }
