@@ -77,12 +77,12 @@ describe('the exam line on the exam screen', () => {
     document.body.innerHTML = ''
   })
 
-  async function open(examId = today.id): Promise<VueWrapper> {
+  async function open(examId = today.id, locale = 'en'): Promise<VueWrapper> {
     await router.push(`/app/exam/7/${examId}`)
     await router.isReady()
     const host = document.createElement('div')
     document.body.appendChild(host)
-    wrapper = mountScreen(ExamScreen, { router, locale: 'en', attachTo: host }).wrapper
+    wrapper = mountScreen(ExamScreen, { router, locale, attachTo: host }).wrapper
     await settle()
     return wrapper
   }
@@ -194,5 +194,19 @@ describe('the exam line on the exam screen', () => {
     input(w).element.focus()
     await input(w).trigger('keydown', { key: '?' })
     expect(w.get('[data-testid="command-sheet"]').text()).toContain('Pocket depths in the editor')
+  })
+
+  it('speaks Swedish when the screen does: the preview, the refusals and the sheet', async () => {
+    const w = await open(today.id, 'sv')
+    input(w).element.focus()
+    await input(w).setValue('108 p 3 2 2 4')
+    expect(preview(w)).toBe('108: fickdjup 3 2 2 4 mm')
+    await input(w).setValue('108 b fb')
+    expect(preview(w)).toBe('108: blödning buccal, palatinal')
+    await input(w).setValue('104 zz')
+    expect(preview(w)).toBe('Ingen diagnos har koden zz')
+    await input(w).setValue('')
+    await input(w).trigger('keydown', { key: '?' })
+    expect(w.get('[data-testid="command-sheet"]').text()).toContain('Fickdjup i redigerarens ordning')
   })
 })
