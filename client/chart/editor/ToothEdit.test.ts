@@ -582,7 +582,9 @@ describe('diagnoses', () => {
     await sent('removeDiagnosis')[0].fail('refused')
     const line = wrapper.get(`${listBox} [data-testid="medical-process"]`)
     expect(line.classes()).not.toContain('process--removing')
-    expect(wrapper.get('[data-testid="diagnosis-error"]').text()).toBe('CS could not be removed. Please try again.')
+    expect(wrapper.get('[data-testid="diagnosis-error"]').text()).toBe(
+      'CS could not be removed. Please try again.',
+    )
   })
 })
 
