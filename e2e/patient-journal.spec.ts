@@ -3,7 +3,7 @@
 // its findings tooth by tooth. With SHOTS_DIR set, the journal is also photographed.
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
 import { bindDemoClinic, expectUserLogin, languageFlag, signInStaff } from './harness/screens'
 import { examsEndpoints } from '../common/api/exams.ts'
@@ -315,4 +315,85 @@ test('an emptied text field of the details is stored empty; the name stays requi
   await openJournal(page)
   await expect(field('other', 'value')).toHaveText('')
   await expect(field('chip', 'value')).toHaveText('')
+})
+
+/** How far the screen scrolls, in window heights, and where a control stands in the window. */
+async function screenLayout(page: Page, control: Locator) {
+  const screens = await page.getByTestId('screen-patientjournal').evaluate((screen) => {
+    let scroller: HTMLElement | null = screen.parentElement
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement
+    return scroller ? scroller.scrollHeight / window.innerHeight : 1
+  })
+  const box = await control.boundingBox()
+  return { screens, box }
+}
+
+/** The lines a control's words take. */
+function lineCount(control: Locator): Promise<number> {
+  return control.evaluate((element) => {
+    const words = document.createRange()
+    words.selectNodeContents(element)
+    return new Set([...words.getClientRects()].map((rect) => Math.round(rect.top))).size
+  })
+}
+
+test("on the demo dog's long journal a new exam is started from the first screen, at 1280 x 720 and maximised", async ({
+  shell,
+}) => {
+  const { page } = await shell.launch()
+  await start(page)
+  await expect(page.locator('[data-testid^="journal-exam-"]')).toHaveCount(4)
+
+  // 1280 x 720: the journal runs over several window heights, the list's own button at its end
+  const top = page.getByTestId('journal-new-exam')
+  const inList = page.getByTestId('exam-history-new')
+  const small = await screenLayout(page, top)
+  expect(small.screens).toBeGreaterThan(2.5)
+  await expect(top).toBeVisible()
+  await expect(top).toHaveText('New exam')
+  expect(small.box!.y + small.box!.height).toBeLessThanOrEqual(720)
+  expect((await inList.boundingBox())!.y).toBeGreaterThan(720)
+  await shoot(page, 'jrnJ-journal-top-1280x720')
+
+  // it asks as the list's button does (today's exam exists), and Cancel gives it the focus back
+  await top.click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('An active exam already exists')
+  await expect(top).toHaveAttribute('aria-busy', 'true')
+  await expect(inList).toHaveAttribute('aria-busy', 'true')
+  // named while the spinner stands in for the words
+  await expect(top).toHaveAccessibleName('New exam')
+  await expect(inList).toHaveAccessibleName('New exam')
+  await shoot(page, 'jrnJ-journal-top-dialog-1280x720')
+  await dialog.getByRole('button', { name: 'Cancel' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(top).toBeFocused()
+  await expect(top).not.toHaveAttribute('aria-busy')
+
+  // maximised: the list stands beside the journal, its button in the first screen; no second one
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await expect(top).toBeHidden()
+  const wide = await screenLayout(page, inList)
+  expect(wide.box!.y + wide.box!.height).toBeLessThanOrEqual(1080)
+  // the button keeps its words on one line
+  expect(await lineCount(inList)).toBe(1)
+  await shoot(page, 'jrnJ-journal-top-1920x1080')
+
+  // "Go to active exam" from the dialog opens today's exam
+  await page.setViewportSize({ width: 1280, height: 720 })
+  await top.click()
+  await dialog.getByRole('button', { name: 'Go to active exam' }).click()
+  await expect(page.getByTestId('exam-title')).toHaveText('Exam #4 - Bamse')
+
+  // in Swedish, the longer words: the list's button goes below its title, whole
+  await languageFlag(page, 'en', page.getByTestId('menu')).click()
+  await openJournal(page)
+  await expect(top).toHaveText('Nytt vårdtillfälle')
+  await shoot(page, 'jrnJ-journal-top-sv-1280x720')
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  await expect(inList).toHaveText('Nytt vårdtillfälle')
+  expect(await lineCount(inList)).toBe(1)
+  const swedish = await screenLayout(page, inList)
+  expect(swedish.box!.y + swedish.box!.height).toBeLessThanOrEqual(1080)
+  await shoot(page, 'jrnJ-journal-top-sv-1920x1080')
 })

@@ -129,6 +129,70 @@ describe('PatientJournalScreen', () => {
     expect(router.currentRoute.value.fullPath).toBe('/app/customer/3')
   })
 
+  describe('"New exam" at the top of a long journal', () => {
+    /** Twelve exams, the newest of them today's when `today` is set. */
+    const longJournal = (today: boolean) =>
+      journalRecord({
+        exams: Array.from({ length: 12 }, (_, index) =>
+          examRecord(index + 1, dayFromToday(today && index === 11 ? 0 : (index - 12) * 30)),
+        ),
+      })
+    const created = examRecord(40, dayFromToday(0, 15))
+
+    it('stands beside "Back to owner", before the details and the journal, as the list\'s button does', async () => {
+      world.routes(journalServer(longJournal(false)).routes)
+      const screen = await openScreen()
+      const order = screen.wrapper
+        .findAll(
+          '[data-testid="journal-new-exam"], [data-testid="patient-details"], [data-testid="exam-history-new"]',
+        )
+        .map((part) => part.attributes('data-testid'))
+      expect(order).toEqual(['journal-new-exam', 'patient-details', 'exam-history-new'])
+      expect(screen.get('journal-new-exam').text()).toBe('New exam')
+      expect(screen.wrapper.findAll('[data-testid^="exam-tile-"]')).toHaveLength(12)
+    })
+
+    it('creates the exam at once when none is active, and opens it', async () => {
+      world.routes({
+        ...journalServer(longJournal(false)).routes,
+        'POST /api/exams': () => ({ status: 201, data: created }),
+      })
+      const screen = await openScreen()
+      await screen.get('journal-new-exam').trigger('click')
+      await settle()
+      expect(world.sent().filter((line) => line.startsWith('POST'))).toEqual(['POST /api/exams'])
+      expect(router.currentRoute.value.fullPath).toBe('/app/exam/7/40')
+    })
+
+    it("with today's exam asks the list's question; both buttons are busy until it is answered", async () => {
+      world.routes(journalServer(longJournal(true)).routes)
+      const screen = await openScreen()
+      await screen.get('journal-new-exam').trigger('click')
+      expect(screen.get('exam-create-info').exists()).toBe(true)
+      // busy, and still named while the spinner stands in for the words
+      for (const id of ['journal-new-exam', 'exam-history-new']) {
+        expect(screen.get(id).attributes('aria-busy')).toBe('true')
+        expect(screen.get(id).attributes('aria-label')).toBe('New exam')
+      }
+      expect(world.sent().filter((line) => line.startsWith('POST'))).toEqual([])
+
+      // pressed again while asked: still one question
+      await screen.get('journal-new-exam').trigger('click')
+      expect(screen.wrapper.findAll('[data-testid="exam-create-info"]')).toHaveLength(1)
+
+      await screen.get('exam-create-cancel').trigger('click')
+      expect(screen.get('exam-create-info').exists()).toBe(false)
+      for (const id of ['journal-new-exam', 'exam-history-new'])
+        expect(screen.get(id).attributes('aria-busy')).toBeUndefined()
+    })
+
+    it('is not offered before the journal is open', async () => {
+      world.routes({ ...journalServer().routes, 'GET /api/journals/7': () => ({ status: 500 }) })
+      const screen = await openScreen()
+      expect(screen.get('journal-new-exam').exists()).toBe(false)
+    })
+  })
+
   describe('saving a field', () => {
     it('sends the field and "_method" PUT as a form and shows the stored answer', async () => {
       const server = journalServer()
