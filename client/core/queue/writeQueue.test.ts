@@ -197,6 +197,8 @@ describe('the queue of writes', () => {
       refused: { status: 409 },
     })
     expect([...storage.kept.values()]).toEqual([queue.view.refused[0]])
+    // not all through: one of them was refused on the way
+    expect(queue.view.allThrough).toBe(false)
     await queue.dismissRefused('key-0001')
     expect(queue.view.refused).toEqual([])
     expect(storage.kept.size).toBe(0)

@@ -174,6 +174,7 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
   let seq = 0
   let disposed = false
   let hadWaiting = false
+  let refusedOnTheWay = false
 
   const view: QueueView = reactive({
     waiting: [],
@@ -214,8 +215,10 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
       hadWaiting = true
       view.allThrough = false
     } else if (hadWaiting && entries.length === 0) {
+      // all through only when none of them was refused on the way
       hadWaiting = false
-      view.allThrough = true
+      view.allThrough = !refusedOnTheWay
+      refusedOnTheWay = false
     }
   }
 
@@ -297,6 +300,7 @@ export function createWriteQueue(options: WriteQueueOptions): WriteQueue {
         stall(name)
         return
       }
+      if (entry.waited) refusedOnTheWay = true
       settle(entry)
       if (!entry.waited) {
         // refused at once: the screen that made it says so, as for any refusal
