@@ -397,3 +397,17 @@ test("on the demo dog's long journal a new exam is started from the first screen
   expect(swedish.box!.y + swedish.box!.height).toBeLessThanOrEqual(1080)
   await shoot(page, 'jrnJ-journal-top-sv-1920x1080')
 })
+
+test('a weight the server refuses is named in the message, and the stored one stays', async ({ shell }) => {
+  const { page } = await shell.launch()
+  await start(page)
+  const field = (key: string, part: string) => page.getByTestId(`detail-${key}-${part}`)
+  await field('weight', 'edit').click()
+  await field('weight', 'input').fill('99999')
+  const refused = page.waitForResponse((response) => isJournalUpdate(response.request()))
+  await field('weight', 'input').press('Enter')
+  expect((await refused).status()).toBe(422)
+  await expect(page.getByTestId('journal-save-error')).toHaveText('Weight: This value is not accepted')
+  await expect(field('weight', 'value')).toHaveText('34.50kg')
+  await shoot(page, 'jrnJ-journal-refused-1280x720')
+})

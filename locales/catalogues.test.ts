@@ -132,7 +132,7 @@ const EXPECTED_KEYS = [
   'patient.list',
   'patient.created',
   'patient.chooseAlternative',
-  // journal (11)
+  // journal (12)
   'journal.raw',
   'journal.note',
   'journal.animalAndCustomer',
@@ -144,6 +144,7 @@ const EXPECTED_KEYS = [
   'journal.error.saveFailed',
   'journal.error.invalidValue',
   'journal.error.load',
+  'journal.error.fieldRefused',
   // animal (25)
   'animal.raw',
   'animal.dog',
@@ -506,9 +507,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 331 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(331)
-    expect(new Set(EXPECTED_KEYS).size).toBe(331)
+  it('the expected key table has 332 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(332)
+    expect(new Set(EXPECTED_KEYS).size).toBe(332)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {

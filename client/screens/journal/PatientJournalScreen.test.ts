@@ -283,6 +283,24 @@ describe('PatientJournalScreen', () => {
       expect(screen.get('journal-save-error').exists()).toBe(false)
     })
 
+    const refusing = (...fields: string[]) => ({ status: 422, data: { status: 422, fields } })
+    it.each([
+      ['weight', '99999', refusing('weight'), 'en', 'Weight: This value is not accepted'],
+      ['weight', '99999', refusing('weight'), 'sv', 'Vikt: Värdet godtas inte'],
+      ['chip', '123', refusing('chip'), 'sv', 'Chipnummer: Värdet godtas inte'],
+      ['name', 'L'.repeat(201), refusing('name'), 'en', 'Animal: At most 200 characters'],
+      ['other', 'Biter', refusing('other'), 'sv', 'Övrigt: Värdet godtas inte'],
+      // a refusal that names no field, or another one, keeps the general words
+      ['weight', '99999', refusing(), 'en', 'The value was not accepted, please check it'],
+      ['weight', '99999', refusing('breed'), 'sv', 'Värdet godtogs inte, kontrollera det'],
+    ])('a refused %s (%s), in %s, says "%s"', async (key, typed, refusal, locale, message) => {
+      world.routes({ ...journalServer().routes, 'POST /api/journals/7': () => refusal })
+      const screen = await openScreen('/app/patient/7/journal', locale)
+      await screen.edit(key, typed)
+      await settle()
+      expect(screen.get('journal-save-error').text()).toBe(message)
+    })
+
     it('sends one field after the other, so the last answer carries every change', async () => {
       const first = held()
       const server = journalServer()
