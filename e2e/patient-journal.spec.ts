@@ -411,3 +411,37 @@ test('a weight the server refuses is named in the message, and the stored one st
   await expect(field('weight', 'value')).toHaveText('34.50kg')
   await shoot(page, 'jrnJ-journal-refused-1280x720')
 })
+
+test('a journal of sixteen exams: each new one started from the top; maximised, the list keeps its header in sight while its oldest tile is shown', async ({
+  shell,
+}) => {
+  const { page } = await shell.launch()
+  await start(page)
+  const top = page.getByTestId('journal-new-exam')
+  const tiles = page.locator('[data-testid^="exam-tile-"]')
+  const dialog = page.getByRole('dialog')
+  for (let number = 5; number <= 16; number++) {
+    await top.click()
+    await dialog.getByRole('button', { name: 'New exam' }).click()
+    await expect(page.getByTestId('exam-title')).toHaveText(`Exam #${number} - Bamse`)
+    await go(page, JOURNAL)
+    await expect(tiles).toHaveCount(number)
+  }
+  await expect(page.locator('[data-testid^="journal-exam-"]')).toHaveCount(16)
+  await expect(top).toBeInViewport({ ratio: 1 })
+  const small = await screenLayout(page, top)
+  expect(small.screens).toBeGreaterThan(4)
+  await shoot(page, 'jrnJ-journal-long-1280x720')
+
+  await page.setViewportSize({ width: 1920, height: 1080 })
+  const inList = page.getByTestId('exam-history-new')
+  await expect(inList).toBeInViewport({ ratio: 1 })
+  await shoot(page, 'jrnJ-journal-long-1920x1080')
+  const oldest = page.getByTestId('exam-tile-1')
+  await oldest.scrollIntoViewIfNeeded()
+  await expect(oldest).toBeInViewport({ ratio: 1 })
+  await expect(inList).toBeInViewport({ ratio: 1 })
+  await shoot(page, 'jrnJ-journal-long-oldest-1920x1080')
+  await oldest.click()
+  await expect(page.getByTestId('exam-title')).toHaveText('Exam #1 - Bamse')
+})
