@@ -47,7 +47,10 @@ describe('Button', () => {
     expect(button.classes()).toContain(look)
     expect(button.classes().includes('btn--lifts')).toBe(lifts)
     expect(wrapper.find('[data-testid="loading-symbol"]').exists()).toBe(spinner)
-    expect(wrapper.text().includes('Press')).toBe(!spinner)
+    // while the spinner shows, the content is kept out of sight as the button's name
+    expect(wrapper.text()).toBe('Press')
+    expect(wrapper.find('.btn__name').exists()).toBe(spinner)
+    expect(button.attributes('aria-busy')).toBe(spinner ? 'true' : undefined)
     await button.trigger('click')
     expect(wrapper.emitted('click')?.length ?? 0).toBe(emits ? 1 : 0)
   })
