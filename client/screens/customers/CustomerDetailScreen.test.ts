@@ -48,6 +48,32 @@ describe('the customer screen', () => {
     expect(cards[0].text()).toContain('Breed: Labrador retriever')
   })
 
+  it('lists the details as pairs of a term and its value, each in one <div> of the <dl>; the e-mail breaks only at its @ and dots', async () => {
+    const wrapper = await open('5')
+    world.routes({ 'GET /api/customers/5': () => ok({ ...karin, email: 'karin.ek@mail.example.test' }) })
+    await settle()
+    const list = wrapper.get('[data-testid="customer-details"]').element
+    expect(list.tagName).toBe('DL')
+    const lines = [...list.children]
+    expect(lines.map((line) => [line.tagName, ...[...line.children].map((child) => child.tagName)])).toEqual(
+      Array.from({ length: 6 }, () => ['DIV', 'DT', 'DD']),
+    )
+    expect(lines.map((line) => line.children[1].textContent)).toEqual([
+      'Karin Ek',
+      'karin.ek@mail.example.test',
+      'F-77',
+      '198001011234',
+      '070-1',
+      'Fido, Misse',
+    ])
+    // a line may break only where a <wbr> stands, shown here as |
+    const email = [...wrapper.get('[data-testid="customer-email"]').element.childNodes]
+      .filter((node) => node.nodeType !== Node.COMMENT_NODE)
+      .map((node) => (node.nodeName === 'WBR' ? '|' : node.textContent))
+      .join('')
+    expect(email).toBe('karin|.ek@|mail|.example|.test')
+  })
+
   it('shows "No animal exists" and empty lines for a customer with nothing but a name', async () => {
     world = await ownersWorld({ [RouteName.CustomerDetail]: CustomerDetailScreen }, '/app/customer/6')
     world.routes({ 'GET /api/customers/6': () => ok(customer(6, { socialNumber: null, email: null })) })
