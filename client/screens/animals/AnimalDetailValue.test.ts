@@ -51,6 +51,19 @@ describe('AnimalDetailValue', () => {
     expect(show(text('name', 'Fido', { header: '' })).wrapper.html()).not.toContain('Fido')
   })
 
+  it.each([
+    ['752098100412345', true],
+    ['2018-06-16', true],
+    ['34.50kg', true],
+    ['Golden Retriever', false],
+    ['Tuggar gärna på pinnar 2 gånger', false],
+    ['Bamse', false],
+  ])('keeps "%s" unbroken: %s', (value, unbroken) => {
+    const field = show(text('chip', value))
+    expect(field.part('value').text()).toBe(value)
+    expect(field.wrapper.get('[data-testid="detail-chip"]').classes('detail-value--unbroken')).toBe(unbroken)
+  })
+
   it('offers no edit icon on a field that cannot be edited', () => {
     const field = show({ header: 'Main journal id', value: 'J-7', valueKey: 'mainJournalId' })
     expect(field.part('edit').exists()).toBe(false)
