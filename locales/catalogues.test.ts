@@ -366,6 +366,42 @@ const EXPECTED_KEYS = [
   'writes.item.journalField',
   'writes.item.mainDiagnosisAdd',
   'writes.item.mainDiagnosisRemove',
+  // clinical (35)
+  'clinical.indices.title',
+  'clinical.indices.present',
+  'clinical.indices.missing',
+  'clinical.indices.extracted',
+  'clinical.indices.sitesProbed',
+  'clinical.indices.bleeding',
+  'clinical.indices.meanPocket',
+  'clinical.indices.maxPocket',
+  'clinical.indices.sitesFrom4mm',
+  'clinical.indices.sitesFrom6mm',
+  'clinical.indices.worstStage',
+  'clinical.indices.none',
+  'clinical.indices.mm',
+  'clinical.indices.percent',
+  'clinical.indices.ofTeeth',
+  'clinical.indices.sincePrevious',
+  'clinical.journal.title',
+  'clinical.journal.exam',
+  'clinical.journal.plot',
+  'clinical.journal.plotPocket',
+  'clinical.journal.plotBleeding',
+  'clinical.journal.plotTooFew',
+  'clinical.history.title',
+  'clinical.history.none',
+  'clinical.history.stage',
+  'clinical.history.pocket',
+  'clinical.history.bleeding',
+  'clinical.history.findings',
+  'clinical.worsened.switch',
+  'clinical.worsened.count',
+  'clinical.worsened.noPrevious',
+  'clinical.worsened.mark',
+  'clinical.worsened.reason.pocket',
+  'clinical.worsened.reason.stage',
+  'clinical.worsened.reason.mobility',
 ]
 
 const NAMED_PLACEHOLDERS = [
@@ -389,6 +425,9 @@ const NAMED_PLACEHOLDERS = [
   'value',
   'min',
   'max',
+  'total',
+  'date',
+  'reasons',
 ]
 
 // Texts that screens show word for word, odd spellings included.
@@ -507,9 +546,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 332 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(332)
-    expect(new Set(EXPECTED_KEYS).size).toBe(332)
+  it('the expected key table has 367 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(367)
+    expect(new Set(EXPECTED_KEYS).size).toBe(367)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
