@@ -63,6 +63,12 @@ export const useWriteQueueStore = defineStore(WRITE_QUEUE_STORE_ID, () => {
     return view.waiting.filter((write) => write.author !== null && write.author.id !== me)
   })
 
+  /** How many of the signed-in user's writes wait for the server. */
+  const ownWaitingCount = computed(() => {
+    const me = session.authenticatedUser?.id ?? null
+    return view.waiting.filter((write) => (write.author?.id ?? null) === me).length
+  })
+
   /** Keeps and sends a write about a subject; resolves with the answer, rejects when it is refused. */
   function submit(request: WriteRequest, subject: WriteSubject): Promise<unknown> {
     return queue.submit({ request, subject, lane: laneOf(subject), orderKey: orderKeyOf(subject) })
@@ -94,6 +100,7 @@ export const useWriteQueueStore = defineStore(WRITE_QUEUE_STORE_ID, () => {
     view,
     waitingCount,
     waitingByOthers,
+    ownWaitingCount,
     start: () => queue.start(),
     loaded: queue.loaded,
     submit,

@@ -46,12 +46,18 @@ export function listenerCount(channel: ShellToPageChannel): number {
   return listeners.get(channel)?.size ?? 0
 }
 
-/** Empties the record and the listeners; the shell's token store takes every write, and nothing else is answered. */
+/**
+ * Empties the record and the listeners; the shell's token store takes every write, its store of kept
+ * writes holds none and takes every change, and nothing else is answered.
+ */
 export function resetBridge(): void {
   sent.length = 0
   listeners.clear()
   for (const key of Object.keys(invokeAnswers)) delete invokeAnswers[key as InvokeChannel]
   invokeAnswers['tokens:set'] = async () => undefined
   invokeAnswers['tokens:clear'] = async () => undefined
+  invokeAnswers['writes:list'] = async () => []
+  invokeAnswers['writes:put'] = async () => undefined
+  invokeAnswers['writes:remove'] = async () => undefined
 }
 resetBridge()
