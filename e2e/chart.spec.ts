@@ -246,7 +246,7 @@ test("a dog's exam of today, charted tooth by tooth, is kept by the server; an e
 /** The demo dog that has an exam today. */
 const BAMSE = '10042'
 
-test('with the server down a write is refused on screen, nothing typed is lost, and it saves once the server is back', async ({
+test('with the server down the changes wait, nothing typed is lost, and they are saved once the server is back', async ({
   shell,
   server,
 }) => {
@@ -271,40 +271,41 @@ test('with the server down a write is refused on screen, nothing typed is lost, 
   await editor.gingivitis('left', 2).check()
 
   await server.stop()
-  // Save: the failure shows beside it, the dialog stays with everything typed
+  // Save: what was typed is kept and waits for the server; the dialog closes and the notice says so
+  const waiting = page.getByTestId('writes-count')
   await editor.save.click()
-  await expect(editor.saveError).toContainText('The server could not be reached')
-  await expect(editor.title).toHaveText('Edit tooth 204')
+  await expect(editor.dialog).toHaveCount(0)
+  await expect(waiting).toHaveText(/^Changes waiting for the server: \d+,/)
+  await openTooth(page, 204)
   await expect(editor.note).toHaveValue('Missfärgad, kontrollera vitalitet.')
   await expect(editor.pocket('front')).toHaveValue('4')
   await expect(editor.gingivitis('left', 2)).toBeChecked()
-  // a diagnosis is not added, and says so
+  // a diagnosis waits too: it shows as added once the server has it
   await pick(page, editor.diagnosisPicker, 'UCF', 'T/FX/UCF – Uncomplicated crown fracture')
-  await expect(editor.diagnosisError).toContainText('The server could not be reached')
   await expect(editor.diagnoses).toHaveCount(0)
   await expect(screen.marks(204)).toHaveText('')
   await shoot(page, 'dog-server-down-1280x720')
 
   await server.start()
-  await editor.save.click()
-  await expect(editor.dialog).toHaveCount(0)
+  await editor.close.click()
+  await page.getByRole('button', { name: 'Try now' }).click()
+  await expect(page.getByTestId('writes-all-through')).toBeVisible()
+  await expect(screen.marks(204)).toHaveText('D')
   await openTooth(page, 204)
-  await expect(editor.note).toHaveValue('Missfärgad, kontrollera vitalitet.')
-  await expect(editor.pocket('front')).toHaveValue('4')
-  await expect(editor.gingivitis('left', 2)).toBeChecked()
+  await expect(editor.diagnoses).toHaveCount(1)
   await editor.close.click()
 
-  // the exam note: refused while the server is down, the text and both buttons stay
+  // the exam note: kept while the server is down, and sent once it is back
   const note = `${await screen.noteInput.inputValue()} Ring ägaren.`.trim()
   await server.stop()
   await screen.noteInput.fill(note)
   await screen.noteSave.click()
-  await expect(screen.noteSave).toBeEnabled()
-  await expect(screen.noteReset).toBeVisible()
-  await expect(screen.noteInput).toHaveValue(note)
-  await server.start()
-  await screen.noteSave.click()
   await expect(screen.noteSave).toHaveCount(0)
+  await expect(screen.noteInput).toHaveValue(note)
+  await expect(waiting).toBeVisible()
+  await server.start()
+  await page.getByRole('button', { name: 'Try now' }).click()
+  await expect(waiting).toHaveCount(0)
 
   // what was saved after the outage is what the server holds
   await reloadAndSignIn(page)
