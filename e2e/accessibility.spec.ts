@@ -47,28 +47,6 @@ const meaningColours: Allowed[] = [
   },
 ]
 
-/**
- * Known faults of controls maintained elsewhere, left out until they are fixed (remove each entry
- * with its fix): the pick list's closed box names a list box that is not in the page, greys its
- * placeholder to 2.24:1, writes a chosen entry white on the library's own green (2.49:1) and puts its
- * remove cross in the Tab order with tabindex 1 (client/ui/Multiselect.vue); the customer screen groups its terms and
- * descriptions in <div>s two deep inside the <dl> (client/screens/customers/CustomerDetailScreen.vue);
- * a button in its loading state shows only the spinner and loses its name
- * (client/ui/Button.vue, here the journal's "new exam" while the question is open); the tooth
- * editor writes the "none" entry of mobility and furcation in the grey of disabled text, 3.65:1
- * (client/chart/editor/ToothMobilityAndFurcationSelect.vue).
- */
-const pendingFixes: Allowed[] = [
-  { rule: 'aria-valid-attr-value', selector: '.multiselect input', why: 'aria-controls of a closed list' },
-  { rule: 'color-contrast', selector: '.multiselect__placeholder', why: 'the pick list placeholder' },
-  { rule: 'color-contrast', selector: '.multiselect__tag, .multiselect__tag *', why: 'a chosen entry' },
-  { rule: 'tabindex', selector: '.multiselect__tag-icon', why: 'the remove cross of a chosen entry' },
-  { rule: 'definition-list', selector: '.customer-screen dl', why: 'nested <div>s in the <dl>' },
-  { rule: 'dlitem', selector: '.customer-screen__line > dt, .customer-screen__line > dd', why: 'as above' },
-  { rule: 'button-name', selector: 'button[data-testid="exam-history-new"]', why: 'a loading button' },
-  { rule: 'color-contrast', selector: '.mobility-furcation__none', why: 'an entry in disabled grey' },
-]
-
 /** A violation as the report names it: where, the rule, how bad, and the elements. */
 interface Finding {
   screen: string
@@ -92,7 +70,7 @@ async function audit(
   // the page's content security policy refuses inline script tags; an evaluation from the test is
   // not the page's own script and runs all the same
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${source}\n;true`)
-  const allowed = [...meaningColours, ...pendingFixes].map(({ rule, selector }) => ({ rule, selector }))
+  const allowed = meaningColours.map(({ rule, selector }) => ({ rule, selector }))
   const violations = await page.evaluate(
     async ([runOptions, skip]) => {
       const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<AxeResults> } }).axe
@@ -351,9 +329,7 @@ test.describe('layout at the main window size and maximised', () => {
       expect(atCentre).toBe('export-pdf')
     })
 
-    // The dialog's own style keeps it at 40 rem and lets its buttons wrap
-    // (client/screens/journal/ExamCreateInfoModal.vue, maintained elsewhere): remove the fixme with its fix.
-    test.fixme(`${size.width} x ${size.height}: the "active exam exists" dialog keeps its buttons on one row`, async ({
+    test(`${size.width} x ${size.height}: the "active exam exists" dialog keeps its buttons on one row`, async ({
       shell,
     }) => {
       const { page } = await shell.launch()

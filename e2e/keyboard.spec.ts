@@ -173,12 +173,6 @@ async function focusRing(page: Page): Promise<{ name: string; ring: boolean }> {
   return { name, ring }
 }
 
-/**
- * Stops known to lack a ring, in a control maintained elsewhere: the view tabs of the exam screen
- * (client/ui/Tab.vue has no focus style). Remove the entry with its fix.
- */
-const pendingRings = [/^button tab-\d /]
-
 /** Presses Tab `count` times and lists every stop that showed no ring. */
 async function stopsWithoutRing(page: Page, count: number): Promise<string[]> {
   const missing: string[] = []
@@ -187,7 +181,7 @@ async function stopsWithoutRing(page: Page, count: number): Promise<string[]> {
     const { name, ring } = await focusRing(page)
     // past the last control the focus leaves the page
     if (name === '(nothing)') break
-    if (!ring && !pendingRings.some((known) => known.test(name))) missing.push(name)
+    if (!ring) missing.push(name)
   }
   return [...new Set(missing)]
 }
