@@ -49,13 +49,15 @@ async function main(): Promise<void> {
   if (!dataDir || !Number.isInteger(count))
     throw new Error('usage: customer-list-server.ts <dataDir> <count>')
   const server = await startServer({ dataDir, port: 0, seed: 'demo' })
-  const clinic = clinicByLabel(server.db, 'demo')
+  const clinic = await clinicByLabel(server.db, 'demo')
   if (!clinic) throw new Error('no demo clinic')
-  const species = (server.db.prepare('SELECT id FROM species ORDER BY id LIMIT 1').get() as { id: number }).id
-  server.db.transaction(() => {
+  const species = (
+    await server.db.selectFrom('species').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow()
+  ).id
+  await server.database.tx(async (db) => {
     for (let i = 0; i < count; i++) {
-      const customerId = insertCustomer(
-        server.db,
+      const customerId = await insertCustomer(
+        db,
         clinic.id,
         {
           firstName: `Förnamn${i}`,
@@ -68,8 +70,8 @@ async function main(): Promise<void> {
         0,
       )
       if (i % 2 === 0)
-        insertAnimal(
-          server.db,
+        await insertAnimal(
+          db,
           clinic.id,
           {
             customerId,
@@ -88,7 +90,7 @@ async function main(): Promise<void> {
           0,
         )
     }
-  })()
+  })
 
   const watch = memoryWatch()
   const answer = (value: unknown): void => {

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { createServer, type Socket } from 'node:net'
 import { join } from 'node:path'
 import { APP_ORIGIN } from '../common/contract.ts'
-import { startServer, openDatabase, readFeedback, PortTakenError } from './index.ts'
+import { startServer, openSqliteDatabase, readFeedback, PortTakenError } from './index.ts'
 import { httpsCall, tempDir, type HttpsAnswer } from './testSupport.ts'
 import type { RunningServer } from './index.ts'
 
@@ -235,11 +235,11 @@ describe('durability', () => {
     child.kill('SIGKILL')
     await exited
 
-    const db = openDatabase(dataDir)
+    const database = openSqliteDatabase(dataDir)
     try {
-      expect(readFeedback(db).map((row) => row.title)).toEqual(['Before the crash'])
+      expect((await readFeedback(database.db)).map((row) => row.title)).toEqual(['Before the crash'])
     } finally {
-      db.close()
+      await database.close()
     }
   })
 })

@@ -1,7 +1,8 @@
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { resolveOptions, type DemoSeedSettings, type ResolvedOptions, type ServerOptions } from './config.ts'
-import { ensurePrivateDataDir, openDatabase, type Db } from './db/database.ts'
+import { ensurePrivateDataDir } from './db/database.ts'
+import { openSqliteDatabase, type Database, type Db } from './db/connection.ts'
 import { seedDemo, seedReferenceData } from './db/seed.ts'
 import { ensureDemoExamToday } from './db/demoSeed.ts'
 import { clinicByLabel } from './store/clinics.ts'
@@ -30,6 +31,7 @@ import {
 export type { ServerOptions, DemoSeedSettings } from './config.ts'
 export type { StoredErrorReport, StoredFeedback } from './store/intake.ts'
 export { openDatabase } from './db/database.ts'
+export { openSqliteDatabase, type Database } from './db/connection.ts'
 export { readErrorReports, readFeedback } from './store/intake.ts'
 export { seedClinic, type ClinicSeed } from './db/seed.ts'
 export { PortTakenError } from './portTaken.ts'
@@ -49,10 +51,12 @@ export interface RunningServer {
   demoCreated: boolean
   /** The Fastify instance, for `inject` in tests. */
   app: FastifyInstance
-  /** The server's database connection (for tests: seeding another clinic, reading what was stored). */
+  /** The server's database (for tests: seeding another clinic, reading what was stored). */
+  database: Database
+  /** The query builder on `database`. */
   db: Db
-  readFeedback(): StoredFeedback[]
-  readErrorReports(): StoredErrorReport[]
+  readFeedback(): Promise<StoredFeedback[]>
+  readErrorReports(): Promise<StoredErrorReport[]>
   close(): Promise<void>
 }
 
@@ -61,17 +65,17 @@ export interface RunningServer {
  * `startServer` and tests); `observeRoute` sees every route as it is registered.
  */
 export async function createApp(
-  db: Db,
+  database: Database,
   options: ServerOptions,
   https: { key: string; cert: string } | null,
   observeRoute?: (route: RouteOptions) => void,
 ): Promise<FastifyInstance> {
   const resolved = resolveOptions(options)
   const context: AppContext = {
-    db,
+    db: database.db,
     options: resolved,
     limiter: new SignInLimiter(resolved.signInLimits, resolved.now),
-    tx: (work) => db.transaction(work)(),
+    tx: (work) => database.tx(work),
   }
   return buildApp(context, https, observeRoute, async (app) => {
     await apiDescriptionRoutes(app)
@@ -89,9 +93,9 @@ export async function createApp(
 }
 
 /** On every start: the demo dog, where the demo seed made it, gets an exam today if it has none. */
-function keepDemoExamToday(db: Db, options: ResolvedOptions): void {
-  const clinic = clinicByLabel(db, options.seedSettings.clinicLabel)
-  if (clinic) db.transaction(() => ensureDemoExamToday(db, clinic, options.now()))()
+async function keepDemoExamToday(database: Database, options: ResolvedOptions): Promise<void> {
+  const clinic = await clinicByLabel(database.db, options.seedSettings.clinicLabel)
+  if (clinic) await database.tx((db) => ensureDemoExamToday(db, clinic, options.now()))
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -99,19 +103,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ensurePrivateDataDir(resolved.dataDir)
   mkdirSync(releasesDir(resolved.dataDir), { recursive: true })
   const certificate = await ensureCertificate(resolved.dataDir, resolved.domain)
-  const db = openDatabase(resolved.dataDir)
+  const database = openSqliteDatabase(resolved.dataDir)
+  const db = database.db
   let app: FastifyInstance | undefined
   let demoCreated = false
   try {
-    seedReferenceData(db)
+    await seedReferenceData(db)
     if (resolved.seed === 'demo')
       demoCreated = await seedDemo(db, resolved.seedSettings, resolved.now(), resolved.demoRecords)
-    keepDemoExamToday(db, resolved)
-    app = await createApp(db, options, { key: certificate.key, cert: certificate.cert })
+    await keepDemoExamToday(database, resolved)
+    app = await createApp(database, options, { key: certificate.key, cert: certificate.cert })
     await app.listen({ port: resolved.port, host: resolved.host })
   } catch (error) {
     await app?.close().catch(() => undefined)
-    db.close()
+    await database.close()
     if ((error as { code?: unknown }).code === 'EADDRINUSE') {
       const own = { certificate: certificate.cert, dataDir: resolved.dataDir }
       throw await takenPortError(resolved.host, resolved.port, resolved.domain, own)
@@ -134,12 +139,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     demo: resolved.seed === 'demo' ? resolved.seedSettings : undefined,
     demoCreated,
     app: running,
+    database,
     db,
     readFeedback: () => readFeedback(db),
     readErrorReports: () => readErrorReports(db),
     close: () => {
-      closed ??= running.close().finally(() => {
-        db.close()
+      closed ??= running.close().finally(async () => {
+        await database.close()
         removePidFile(resolved.dataDir)
       })
       return closed

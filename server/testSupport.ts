@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { request as httpsRequest, type Agent } from 'node:https'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { startServer, seedClinic, type RunningServer, type ServerOptions } from './index.ts'
-import type { Db } from './db/database.ts'
+import type { Db } from './db/connection.ts'
+import type { Tables } from './db/tables.ts'
 import type { RegistriesAnswer } from '../common/api/registries.ts'
 
 export const SECOND_CLINIC = {
@@ -93,14 +94,16 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 }
 
 /** Row counts of every table, to compare before and after a refused request. */
-export function tableCounts(db: Db): Record<string, number> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-    name: string
-  }[]
+export async function tableCounts(db: Db): Promise<Record<string, number>> {
+  const tables = await db.introspection.getTables()
   const counts: Record<string, number> = {}
-  for (const { name } of tables) {
+  for (const { name } of tables.sort((a, b) => a.name.localeCompare(b.name))) {
     // table names come from the schema itself, not from input
-    counts[name] = (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n
+    const row = await db
+      .selectFrom(name as keyof Tables)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+    counts[name] = Number(row.n)
   }
   return counts
 }

@@ -26,7 +26,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', close)
   createInterface({ input: process.stdin }).on('line', (command) => {
     if (command.trim() === 'feedback')
-      process.stdout.write(`${ANSWER_MARK}${JSON.stringify(server.readFeedback())}\n`)
+      void server
+        .readFeedback()
+        .then((rows) => process.stdout.write(`${ANSWER_MARK}${JSON.stringify(rows)}\n`))
   })
   const info = { port: server.port, certPath: server.certPath, pin: server.spkiPin }
   process.stdout.write(`${READY_MARK}${JSON.stringify(info)}\n`)

@@ -44,8 +44,8 @@ async function demoServer(at: number, dataDir?: string, seed: 'demo' | undefined
   return { server, dir, close }
 }
 
-function journalsOf(server: RunningServer): Journal[] {
-  const clinic = clinicByLabel(server.db, 'demo')
+async function journalsOf(server: RunningServer): Promise<Journal[]> {
+  const clinic = await clinicByLabel(server.db, 'demo')
   if (!clinic) throw new Error('no demo clinic')
   return listJournals(server.db, clinic.id, zoneOf(clinic))
 }
@@ -60,9 +60,9 @@ const demoDog = (journals: Journal[]) => {
 describe('the demo seed', () => {
   it('gives dogs and cats a history of earlier exams, and the demo dog one exam today, last', async () => {
     const { server } = await demoServer(SEEDED)
-    const journals = journalsOf(server)
+    const journals = await journalsOf(server)
     const today = localDay(SEEDED, ZONE)
-    const registries = readRegistries(server.db, 'en')
+    const registries = await readRegistries(server.db, 'en')
     const speciesName = (id: number) => registries.species.find((s) => s.id === id)?.name
     expect(new Set(journals.map((journal) => speciesName(journal.species)))).toEqual(new Set(['dog', 'cat']))
     for (const journal of journals) {
@@ -89,8 +89,8 @@ describe('the demo seed', () => {
 
   it("charts by the API's rules: options exactly where a type has a set, furcation only past position 5", async () => {
     const { server } = await demoServer(SEEDED)
-    const registries = readRegistries(server.db, 'en')
-    const exams = journalsOf(server).flatMap((journal) => journal.exams)
+    const registries = await readRegistries(server.db, 'en')
+    const exams = (await journalsOf(server)).flatMap((journal) => journal.exams)
     for (const entry of exams.flatMap((exam) => exam.diagnoses)) {
       const type = registries.diagnoses.find((d) => d.id === entry.typeId)
       const options = type?.optionType?.values.map((value) => value.id)
@@ -108,10 +108,10 @@ describe('the demo seed', () => {
 
   it('gives a tooth of the demo dog a worsening periodontal stage over the visits, then its extraction', async () => {
     const { server } = await demoServer(SEEDED)
-    const registries = readRegistries(server.db, 'en')
+    const registries = await readRegistries(server.db, 'en')
     const code = (typeId: number, list: 'diagnoses' | 'treatments') =>
       registries[list].find((entry) => entry.id === typeId)?.short
-    const dog = demoDog(journalsOf(server))
+    const dog = demoDog(await journalsOf(server))
     const stagesOf409 = dog.exams.map((exam) =>
       exam.diagnoses
         .filter((entry) => entry.tooth.name === 409)
@@ -121,7 +121,9 @@ describe('the demo seed', () => {
     expect(stagesOf409).toEqual([['PD2'], ['PD3'], ['PD4'], []])
     const extracted = dog.exams[2].treatments.find((entry) => entry.tooth.name === 409)
     expect(extracted && code(extracted.typeId, 'treatments')).toBe('XSS')
-    const all = journalsOf(server).flatMap((journal) => journal.exams.flatMap((exam) => exam.diagnoses))
+    const all = (await journalsOf(server)).flatMap((journal) =>
+      journal.exams.flatMap((exam) => exam.diagnoses),
+    )
     const stages = new Set(
       all.map((entry) => code(entry.typeId, 'diagnoses')).filter((s) => s?.startsWith('PD')),
     )
@@ -129,11 +131,11 @@ describe('the demo seed', () => {
   })
 
   it('is the same on every fresh seed at the same moment, and the same days back at another', async () => {
-    const first = journalsOf((await demoServer(SEEDED)).server)
-    const second = journalsOf((await demoServer(SEEDED)).server)
+    const first = await journalsOf((await demoServer(SEEDED)).server)
+    const second = await journalsOf((await demoServer(SEEDED)).server)
     expect(second).toEqual(first)
 
-    const later = journalsOf((await demoServer(SEEDED + 10 * DAY)).server)
+    const later = await journalsOf((await demoServer(SEEDED + 10 * DAY)).server)
     const withoutDates = (journals: Journal[]) =>
       journals.map(({ birthdate: _birthdate, exams, ...journal }) => ({
         ...journal,
@@ -149,20 +151,20 @@ describe('the demo seed', () => {
 describe('on every start', () => {
   it('gives the demo dog an exam today when the day has none, with or without the seed, once a day', async () => {
     const first = await demoServer(SEEDED)
-    const examsAtSeed = demoDog(journalsOf(first.server)).exams.length
+    const examsAtSeed = demoDog(await journalsOf(first.server)).exams.length
     await first.close()
 
     // the next morning, started without the seed (as npm start does on a data folder that exists)
     const nextMorning = SEEDED + 15 * 60 * 60 * 1000
     const second = await demoServer(nextMorning, first.dir, undefined)
-    const exams = demoDog(journalsOf(second.server)).exams
+    const exams = demoDog(await journalsOf(second.server)).exams
     expect(exams.length).toBe(examsAtSeed + 1)
     expect(Date.parse(exams[exams.length - 1].date)).toBe(nextMorning)
     expect(exams[exams.length - 1].diagnoses.length).toBeGreaterThan(0)
     await second.close()
 
     const third = await demoServer(nextMorning + 60 * 60 * 1000, first.dir)
-    expect(demoDog(journalsOf(third.server)).exams.length).toBe(examsAtSeed + 1)
+    expect(demoDog(await journalsOf(third.server)).exams.length).toBe(examsAtSeed + 1)
   })
 
   it('leaves a demo clinic seeded without records alone', async () => {
@@ -176,6 +178,6 @@ describe('on every start', () => {
       demoRecords: false,
     })
     cleanups.push(() => server.close())
-    expect(journalsOf(server)).toEqual([])
+    expect(await journalsOf(server)).toEqual([])
   })
 })

@@ -1,8 +1,7 @@
 // Writes the demo clinic's records (demoRecords.ts) into the database, and
 // keeps the demo dog's exam of the day in place on later starts.
 import { takesFurcation } from '../../common/api/clinical.ts'
-import type { Db } from './database.ts'
-import { sql } from './statements.ts'
+import type { Db } from './connection.ts'
 import { DEMO_DOG, TODAYS_EXAM, demoCustomers, type DemoExam } from './demoRecords.ts'
 import { insertAnimal, insertCustomer } from '../store/records.ts'
 import { activeExamId, insertExam, updateExamNote } from '../store/exams.ts'
@@ -35,26 +34,37 @@ function byKey(rows: { key: string; id: number }[]): Map<string, number> {
   return new Map(rows.map((row) => [row.key, row.id]))
 }
 
-function referenceIds(db: Db): ReferenceIds {
-  const all = (text: string) => byKey(sql(db, text).all() as { key: string; id: number }[])
+async function referenceIds(db: Db): Promise<ReferenceIds> {
+  const species = await db.selectFrom('species').select(['id', 'name']).execute()
+  const speciesName = new Map(species.map((row) => [row.id, row.name]))
+  const ofSpecies = (rows: { id: number; species_id: number; code: string | number }[]) =>
+    byKey(rows.map((row) => ({ key: `${speciesName.get(row.species_id)}:${row.code}`, id: row.id })))
+  const byShort = (rows: { id: number; short: string }[]) =>
+    byKey(rows.map(({ id, short }) => ({ key: short, id })))
+  const diagnoses = await db.selectFrom('diagnosis_types').select(['id', 'short', 'option_type_id']).execute()
+  const optionValues = await db
+    .selectFrom('option_values')
+    .select(['id', 'short', 'option_type_id'])
+    .execute()
   return {
-    teeth: all(
-      `SELECT s.name || ':' || t.name AS key, t.id FROM teeth t JOIN species s ON s.id = t.species_id`,
+    teeth: ofSpecies(await db.selectFrom('teeth').select(['id', 'species_id', 'name as code']).execute()),
+    breeds: ofSpecies(await db.selectFrom('breeds').select(['id', 'species_id', 'short as code']).execute()),
+    genders: ofSpecies(
+      await db.selectFrom('genders').select(['id', 'species_id', 'short as code']).execute(),
     ),
-    breeds: all(
-      `SELECT s.name || ':' || b.short AS key, b.id FROM breeds b JOIN species s ON s.id = b.species_id`,
-    ),
-    genders: all(
-      `SELECT s.name || ':' || g.short AS key, g.id FROM genders g JOIN species s ON s.id = g.species_id`,
-    ),
-    species: all('SELECT name AS key, id FROM species'),
-    mainDiagnoses: all('SELECT short AS key, id FROM main_diagnoses'),
-    malocclusions: all('SELECT short AS key, id FROM malocclusions'),
-    diagnoses: all('SELECT short AS key, id FROM diagnosis_types'),
-    treatments: all('SELECT short AS key, id FROM treatment_types'),
-    options: all(
-      `SELECT d.short || ':' || v.short AS key, v.id
-         FROM option_values v JOIN diagnosis_types d ON d.option_type_id = v.option_type_id`,
+    species: byKey(species.map(({ id, name }) => ({ key: name, id }))),
+    mainDiagnoses: byShort(await db.selectFrom('main_diagnoses').select(['id', 'short']).execute()),
+    malocclusions: byShort(await db.selectFrom('malocclusions').select(['id', 'short']).execute()),
+    diagnoses: byShort(diagnoses),
+    treatments: byShort(await db.selectFrom('treatment_types').select(['id', 'short']).execute()),
+    options: byKey(
+      diagnoses.flatMap((diagnosis) =>
+        optionValues
+          .filter(
+            (value) => diagnosis.option_type_id !== null && value.option_type_id === diagnosis.option_type_id,
+          )
+          .map((value) => ({ key: `${diagnosis.short}:${value.short}`, id: value.id })),
+      ),
     ),
   }
 }
@@ -143,11 +153,11 @@ interface ExamContext {
 }
 
 /** One exam with its findings, its periodontal values (from the stages) and its notes. */
-function insertDemoExam(db: Db, exam: DemoExam, moment: number, context: ExamContext): number {
+async function insertDemoExam(db: Db, exam: DemoExam, moment: number, context: ExamContext): Promise<number> {
   const { refs, species } = context
   const userId = context.staff[exam.by % context.staff.length]
-  const examId = insertExam(db, context.clinicId, context.journalId, userId, moment)
-  updateExamNote(db, examId, exam.note)
+  const examId = await insertExam(db, context.clinicId, context.journalId, userId, moment)
+  await updateExamNote(db, examId, exam.note)
   const tooth = (name: number) => idOf(refs.teeth, `${species}:${name}`)
   const stages = new Map<number, number>()
   for (const [code, teeth, option] of exam.diagnoses) {
@@ -156,7 +166,7 @@ function insertDemoExam(db: Db, exam: DemoExam, moment: number, context: ExamCon
     const stage = STAGE.exec(code)
     for (const name of teeth) {
       const finding: Finding = { examId, toothId: tooth(name), typeId, userId }
-      if (insertDiagnosis(db, finding, optionId) === undefined)
+      if ((await insertDiagnosis(db, finding, optionId)) === undefined)
         throw new Error(`the demo seed sets ${code} twice on tooth ${name}`)
       if (stage) stages.set(name, Math.max(stages.get(name) ?? 0, Number(stage[1])))
     }
@@ -164,24 +174,27 @@ function insertDemoExam(db: Db, exam: DemoExam, moment: number, context: ExamCon
   for (const [code, teeth] of exam.treatments) {
     const typeId = idOf(refs.treatments, code)
     for (const name of teeth) {
-      if (insertTreatment(db, { examId, toothId: tooth(name), typeId, userId }) === undefined)
+      if ((await insertTreatment(db, { examId, toothId: tooth(name), typeId, userId })) === undefined)
         throw new Error(`the demo seed sets ${code} twice on tooth ${name}`)
     }
   }
   const next = numbers(context.seed)
   for (const [name, stage] of [...stages].sort(([a], [b]) => a - b)) {
-    upsertAttributes(db, examId, tooth(name), valuesForStage(stage, name, next))
+    await upsertAttributes(db, examId, tooth(name), valuesForStage(stage, name, next))
   }
-  for (const [name, text] of exam.notes ?? []) setToothNote(db, examId, tooth(name), text)
+  for (const [name, text] of exam.notes ?? []) await setToothNote(db, examId, tooth(name), text)
   return examId
 }
 
-function staffOf(db: Db, clinicId: number): number[] {
-  return (
-    sql(db, 'SELECT id FROM users WHERE clinic_id = ? ORDER BY position, id').all(clinicId) as {
-      id: number
-    }[]
-  ).map(({ id }) => id)
+async function staffOf(db: Db, clinicId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('id')
+    .where('clinic_id', '=', clinicId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+  return rows.map(({ id }) => id)
 }
 
 /**
@@ -189,19 +202,19 @@ function staffOf(db: Db, clinicId: number): number[] {
  * journals' history; the demo dog's exam of today is dated `now`. Runs in the
  * caller's transaction.
  */
-export function seedDemoRecords(db: Db, clinic: ClinicRow, now: number): void {
+export async function seedDemoRecords(db: Db, clinic: ClinicRow, now: number): Promise<void> {
   const zone = zoneOf(clinic)
   const today = localDay(now, zone)
-  const refs = referenceIds(db)
-  const staff = staffOf(db, clinic.id)
+  const refs = await referenceIds(db)
+  const staff = await staffOf(db, clinic.id)
   if (staff.length === 0) throw new Error('the demo clinic has no staff to sign its exams')
   let animalNumber = 0
   for (const customer of demoCustomers) {
     const { animals, ...fields } = customer
-    const customerId = insertCustomer(db, clinic.id, fields, now)
+    const customerId = await insertCustomer(db, clinic.id, fields, now)
     for (const animal of animals) {
       animalNumber++
-      const journalId = insertAnimal(
+      const journalId = await insertAnimal(
         db,
         clinic.id,
         {
@@ -220,10 +233,10 @@ export function seedDemoRecords(db: Db, clinic: ClinicRow, now: number): void {
         },
         now,
       )
-      animal.exams.forEach((exam, examNumber) => {
+      for (const [examNumber, exam] of animal.exams.entries()) {
         const moment = exam.daysAgo === 0 ? now : momentAt(addDays(today, -exam.daysAgo), exam.time, zone)
         const seed = exam === TODAYS_EXAM ? TODAYS_SEED : animalNumber * 1000 + examNumber
-        insertDemoExam(db, exam, moment, {
+        await insertDemoExam(db, exam, moment, {
           refs,
           species: animal.species,
           journalId,
@@ -231,17 +244,20 @@ export function seedDemoRecords(db: Db, clinic: ClinicRow, now: number): void {
           staff,
           seed,
         })
-      })
+      }
     }
   }
 }
 
 /** The demo dog's journal in this clinic, when the demo seed made it. */
-export function demoDogJournal(db: Db, clinicId: number): number | undefined {
-  const row = sql(db, 'SELECT id FROM animals WHERE clinic_id = ? AND main_journal_id = ? ORDER BY id').get(
-    clinicId,
-    DEMO_DOG.mainJournalId,
-  ) as { id: number } | undefined
+export async function demoDogJournal(db: Db, clinicId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('animals')
+    .select('id')
+    .where('clinic_id', '=', clinicId)
+    .where('main_journal_id', '=', DEMO_DOG.mainJournalId)
+    .orderBy('id')
+    .executeTakeFirst()
   return row?.id
 }
 
@@ -249,21 +265,27 @@ export function demoDogJournal(db: Db, clinicId: number): number | undefined {
  * Gives the demo dog an exam dated `now` when it has none today, so that the
  * demo always opens on a chart that can be edited. Returns the new exam's id.
  */
-export function ensureDemoExamToday(db: Db, clinic: ClinicRow, now: number): number | undefined {
-  const journalId = demoDogJournal(db, clinic.id)
+export async function ensureDemoExamToday(
+  db: Db,
+  clinic: ClinicRow,
+  now: number,
+): Promise<number | undefined> {
+  const journalId = await demoDogJournal(db, clinic.id)
   if (journalId === undefined) return undefined
   const zone = zoneOf(clinic)
-  if (activeExamId(db, journalId, zone, now) !== undefined) return undefined
-  const species = sql(
-    db,
-    'SELECT s.name FROM animals a JOIN species s ON s.id = a.species_id WHERE a.id = ?',
-  ).get(journalId) as { name: string }
+  if ((await activeExamId(db, journalId, zone, now)) !== undefined) return undefined
+  const species = await db
+    .selectFrom('animals as a')
+    .innerJoin('species as s', 's.id', 'a.species_id')
+    .select('s.name')
+    .where('a.id', '=', journalId)
+    .executeTakeFirstOrThrow()
   return insertDemoExam(db, TODAYS_EXAM, now, {
-    refs: referenceIds(db),
+    refs: await referenceIds(db),
     species: species.name,
     journalId,
     clinicId: clinic.id,
-    staff: staffOf(db, clinic.id),
+    staff: await staffOf(db, clinic.id),
     seed: TODAYS_SEED,
   })
 }

@@ -1,5 +1,4 @@
-import type { Db } from './database.ts'
-import { sql } from './statements.ts'
+import type { Db } from './connection.ts'
 import * as catalogue from './catalogue.ts'
 import type { Texts } from './catalogue.ts'
 import type { DemoSeedSettings } from '../config.ts'
@@ -7,109 +6,144 @@ import { hashPassword } from '../auth/passwords.ts'
 import { machineTimeZone } from '../time/clinicTime.ts'
 import { clinicById } from '../store/clinics.ts'
 import { seedDemoRecords } from './demoSeed.ts'
+import { Jaw } from '../../common/api/enumerations.ts'
 
-function insertTexts(db: Db, kind: string, id: number | bigint, texts: Texts): void {
-  const insert = sql(db, 'INSERT INTO reference_texts (kind, ref_id, locale, text) VALUES (?, ?, ?, ?)')
-  insert.run(kind, id, 'en', texts.en)
-  insert.run(kind, id, 'sv', texts.sv)
+async function insertTexts(db: Db, kind: string, id: number, texts: Texts): Promise<void> {
+  await db
+    .insertInto('reference_texts')
+    .values([
+      { kind, ref_id: id, locale: 'en', text: texts.en },
+      { kind, ref_id: id, locale: 'sv', text: texts.sv },
+    ])
+    .execute()
 }
 
-/** Inserts one catalogue row with `insert` and its texts in both languages; returns the row's id. */
-function insertEntry(db: Db, kind: string, insert: string, values: unknown[], texts: Texts): number | bigint {
-  const id = sql(db, insert).run(...values).lastInsertRowid
-  insertTexts(db, kind, id, texts)
+type CatalogueTable =
+  | 'breeds'
+  | 'genders'
+  | 'main_diagnoses'
+  | 'malocclusions'
+  | 'option_types'
+  | 'option_values'
+  | 'diagnosis_types'
+  | 'treatment_types'
+
+/** Inserts one catalogue row and its texts in both languages; returns the row's id. */
+async function insertEntry(
+  db: Db,
+  kind: string,
+  table: CatalogueTable,
+  values: Record<string, string | number | null>,
+  texts: Texts,
+): Promise<number> {
+  // each caller gives the columns of its own table
+  const { id } = await db
+    .insertInto(table)
+    .values(values as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await insertTexts(db, kind, id, texts)
   return id
 }
 
 /** Fills the reference catalogue once; a database that already holds species is left alone. */
-export function seedReferenceData(db: Db): void {
-  const existing = sql(db, 'SELECT COUNT(*) AS n FROM species').get() as { n: number }
-  if (existing.n > 0) return
-  db.transaction(() => {
-    catalogue.species.forEach((species, position) => {
-      const speciesId = sql(db, 'INSERT INTO species (name, position) VALUES (?, ?)').run(
-        species.name,
-        position,
-      ).lastInsertRowid
-      const insertTooth = sql(db, 'INSERT INTO teeth (species_id, name, jaw, row_index) VALUES (?, ?, ?, ?)')
-      species.maxilla.forEach((tooth, index) => insertTooth.run(speciesId, tooth, 'Maxilla', index))
-      species.mandible.forEach((tooth, index) => insertTooth.run(speciesId, tooth, 'Mandible', index))
-      species.breeds.forEach((breed, index) =>
-        insertEntry(
+export async function seedReferenceData(root: Db): Promise<void> {
+  const existing = await root.selectFrom('species').select('id').limit(1).executeTakeFirst()
+  if (existing) return
+  await root.transaction().execute(async (db) => {
+    for (const [position, species] of catalogue.species.entries()) {
+      const { id: speciesId } = await db
+        .insertInto('species')
+        .values({ name: species.name, position })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('teeth')
+        .values([
+          ...species.maxilla.map((tooth, index) => ({
+            species_id: speciesId,
+            name: tooth,
+            jaw: Jaw.Maxilla,
+            row_index: index,
+          })),
+          ...species.mandible.map((tooth, index) => ({
+            species_id: speciesId,
+            name: tooth,
+            jaw: Jaw.Mandible,
+            row_index: index,
+          })),
+        ])
+        .execute()
+      for (const [index, breed] of species.breeds.entries())
+        await insertEntry(
           db,
           'breed',
-          'INSERT INTO breeds (species_id, short, position) VALUES (?, ?, ?)',
-          [speciesId, breed.short, index],
+          'breeds',
+          { species_id: speciesId, short: breed.short, position: index },
           breed.text,
-        ),
-      )
-      catalogue.genders.forEach((gender, index) =>
-        insertEntry(
+        )
+      for (const [index, gender] of catalogue.genders.entries())
+        await insertEntry(
           db,
           'gender',
-          'INSERT INTO genders (species_id, short, position) VALUES (?, ?, ?)',
-          [speciesId, gender.short, index],
+          'genders',
+          { species_id: speciesId, short: gender.short, position: index },
           gender.text,
-        ),
-      )
-    })
-    catalogue.mainDiagnoses.forEach((entry, index) =>
-      insertEntry(
+        )
+    }
+    for (const [index, entry] of catalogue.mainDiagnoses.entries())
+      await insertEntry(
         db,
         'main_diagnosis',
-        'INSERT INTO main_diagnoses (short, position) VALUES (?, ?)',
-        [entry.short, index],
-        entry.text,
-      ),
-    )
-    catalogue.malocclusions.forEach((entry, index) =>
-      insertEntry(
-        db,
-        'malocclusion',
-        'INSERT INTO malocclusions (short, position) VALUES (?, ?)',
-        [entry.short, index],
-        entry.text,
-      ),
-    )
-    catalogue.diagnosisTypes.forEach((entry, index) => {
-      let optionTypeId: number | bigint | null = null
-      if (entry.options) {
-        const typeId = insertEntry(
-          db,
-          'option_type',
-          'INSERT INTO option_types (code) VALUES (?)',
-          [entry.options.code],
-          entry.options.heading,
-        )
-        entry.options.values.forEach((value, position) =>
-          insertEntry(
-            db,
-            'option_value',
-            'INSERT INTO option_values (option_type_id, short, position) VALUES (?, ?, ?)',
-            [typeId, value.short, position],
-            value.text,
-          ),
-        )
-        optionTypeId = typeId
-      }
-      insertEntry(
-        db,
-        'diagnosis_type',
-        'INSERT INTO diagnosis_types (short, effect, option_type_id, position) VALUES (?, ?, ?, ?)',
-        [entry.short, entry.effect, optionTypeId, index],
+        'main_diagnoses',
+        { short: entry.short, position: index },
         entry.text,
       )
-    })
-    catalogue.treatmentTypes.forEach((entry, index) =>
-      insertEntry(
+    for (const [index, entry] of catalogue.malocclusions.entries())
+      await insertEntry(
+        db,
+        'malocclusion',
+        'malocclusions',
+        { short: entry.short, position: index },
+        entry.text,
+      )
+    for (const [index, entry] of catalogue.diagnosisTypes.entries()) {
+      let optionTypeId: number | null = null
+      if (entry.options) {
+        const typeId = await insertEntry(
+          db,
+          'option_type',
+          'option_types',
+          { code: entry.options.code },
+          entry.options.heading,
+        )
+        for (const [position, value] of entry.options.values.entries())
+          await insertEntry(
+            db,
+            'option_value',
+            'option_values',
+            { option_type_id: typeId, short: value.short, position },
+            value.text,
+          )
+        optionTypeId = typeId
+      }
+      await insertEntry(
+        db,
+        'diagnosis_type',
+        'diagnosis_types',
+        { short: entry.short, effect: entry.effect, option_type_id: optionTypeId, position: index },
+        entry.text,
+      )
+    }
+    for (const [index, entry] of catalogue.treatmentTypes.entries())
+      await insertEntry(
         db,
         'treatment_type',
-        'INSERT INTO treatment_types (short, effect, position) VALUES (?, ?, ?)',
-        [entry.short, entry.effect, index],
+        'treatment_types',
+        { short: entry.short, effect: entry.effect, position: index },
         entry.text,
-      ),
-    )
-  })()
+      )
+  })
 }
 
 export interface ClinicSeed {
@@ -129,43 +163,49 @@ export async function seedClinic(db: Db, clinic: ClinicSeed): Promise<number> {
   return (await createClinic(db, clinic)).id
 }
 
-async function createClinic(db: Db, clinic: ClinicSeed): Promise<{ id: number; created: boolean }> {
-  const existing = sql(db, 'SELECT id FROM clinics WHERE label = ?').get(clinic.label) as
-    { id: number } | undefined
+async function createClinic(root: Db, clinic: ClinicSeed): Promise<{ id: number; created: boolean }> {
+  const existing = await root
+    .selectFrom('clinics')
+    .select('id')
+    .where('label', '=', clinic.label)
+    .executeTakeFirst()
   if (existing) return { id: existing.id, created: false }
   const accountHash = await hashPassword(clinic.account.password)
   const staffHashes = await Promise.all(clinic.staff.map((member) => hashPassword(member.password)))
-  return db.transaction(() => {
+  return root.transaction().execute(async (db) => {
     const [one, two, three] = clinic.address ?? ['', '', '']
-    const clinicId = Number(
-      sql(
-        db,
-        `INSERT INTO clinics (label, name, email, phone, address_one, address_two, address_three, time_zone)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        clinic.label,
-        clinic.name,
-        clinic.email ?? '',
-        clinic.phone ?? '',
-        one,
-        two,
-        three,
-        clinic.timeZone ?? machineTimeZone(),
-      ).lastInsertRowid,
-    )
-    sql(db, 'INSERT INTO clinic_accounts (clinic_id, username, password_hash) VALUES (?, ?, ?)').run(
-      clinicId,
-      clinic.account.username,
-      accountHash,
-    )
-    clinic.staff.forEach((member, position) => {
-      sql(
-        db,
-        'INSERT INTO users (clinic_id, name, email, initials, password_hash, position) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(clinicId, member.name, member.email, member.initials, staffHashes[position], position)
-    })
+    const { id: clinicId } = await db
+      .insertInto('clinics')
+      .values({
+        label: clinic.label,
+        name: clinic.name,
+        email: clinic.email ?? '',
+        phone: clinic.phone ?? '',
+        address_one: one,
+        address_two: two,
+        address_three: three,
+        time_zone: clinic.timeZone ?? machineTimeZone(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db
+      .insertInto('clinic_accounts')
+      .values({ clinic_id: clinicId, username: clinic.account.username, password_hash: accountHash })
+      .execute()
+    for (const [position, member] of clinic.staff.entries())
+      await db
+        .insertInto('users')
+        .values({
+          clinic_id: clinicId,
+          name: member.name,
+          email: member.email,
+          initials: member.initials,
+          password_hash: staffHashes[position],
+          position,
+        })
+        .execute()
     return { id: clinicId, created: true }
-  })()
+  })
 }
 
 /**
@@ -179,7 +219,7 @@ export async function seedDemo(
   now: number,
   withRecords = true,
 ): Promise<boolean> {
-  seedReferenceData(db)
+  await seedReferenceData(db)
   const { id, created } = await createClinic(db, {
     label: demo.clinicLabel,
     name: demo.clinicName,
@@ -190,7 +230,8 @@ export async function seedDemo(
     account: { username: demo.accountUsername, password: demo.accountPassword },
     staff: demo.staff,
   })
-  const clinic = clinicById(db, id)
-  if (created && clinic && withRecords) db.transaction(() => seedDemoRecords(db, clinic, now))()
+  const clinic = await clinicById(db, id)
+  if (created && clinic && withRecords)
+    await db.transaction().execute((tx) => seedDemoRecords(tx, clinic, now))
   return created
 }

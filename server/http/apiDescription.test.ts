@@ -3,7 +3,7 @@
 // route the server registers is an endpoint of the shared contract.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, RouteOptions } from 'fastify'
-import { createApp, openDatabase } from '../index.ts'
+import { createApp, openSqliteDatabase } from '../index.ts'
 import { tempDir } from '../testSupport.ts'
 import { endpoints } from '../../common/api/index.ts'
 import { API_DESCRIPTION } from '../../common/api/paths.ts'
@@ -23,7 +23,7 @@ interface Document {
 }
 
 const dir = tempDir()
-const db = openDatabase(dir.path)
+const database = openSqliteDatabase(dir.path)
 const routes: { method: string; url: string }[] = []
 let app: FastifyInstance
 let document: Document
@@ -32,7 +32,7 @@ const methodsOf = (route: RouteOptions) => (Array.isArray(route.method) ? route.
 const openApiPath = (url: string) => url.replace(/:([A-Za-z]+)/g, '{$1}')
 
 beforeAll(async () => {
-  app = await createApp(db, { dataDir: dir.path }, null, (route) => {
+  app = await createApp(database, { dataDir: dir.path }, null, (route) => {
     for (const method of methodsOf(route)) if (method !== 'HEAD') routes.push({ method, url: route.url })
   })
   const answer = await app.inject({
@@ -45,7 +45,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await database.close()
   dir.remove()
 })
 

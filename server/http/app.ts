@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify'
 import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
-import type { Db } from '../db/database.ts'
+import type { Db, Tx } from '../db/connection.ts'
 import type { ResolvedOptions } from '../config.ts'
 import { HttpError, notFound, unauthorized } from './errors.ts'
 import { siteOf, type Site } from './hosts.ts'
@@ -48,8 +48,8 @@ export interface AppContext {
   db: Db
   options: ResolvedOptions
   limiter: SignInLimiter
-  /** Runs `work` in one database transaction. */
-  tx: <T>(work: () => T) => T
+  /** Runs `work` in one database transaction, on the transaction it is given. */
+  tx: <T>(work: (db: Tx) => Promise<T>) => Promise<T>
 }
 
 /** The clinic of a request on a clinic host (set for every such request). */
@@ -68,12 +68,12 @@ export function userOf(request: FastifyRequest): User {
   return request.user
 }
 
-function authenticate(request: FastifyRequest, context: AppContext, auth: RouteAuth): void {
+async function authenticate(request: FastifyRequest, context: AppContext, auth: RouteAuth): Promise<void> {
   const now = context.options.now()
   if (auth === 'none') return
   if (auth === 'systemClinic') {
     const token = bearerToken(request.headers.authorization)
-    const session = token ? clinicSession(context.db, token, now) : undefined
+    const session = token ? await clinicSession(context.db, token, now) : undefined
     if (!token || !session) throw unauthorized()
     request.session = session
     request.clinicToken = token
@@ -81,13 +81,13 @@ function authenticate(request: FastifyRequest, context: AppContext, auth: RouteA
   }
   const clinic = clinicOf(request)
   const token = bearerToken(request.headers['client-authorization'])
-  const session = token ? clinicSession(context.db, token, now) : undefined
+  const session = token ? await clinicSession(context.db, token, now) : undefined
   if (!token || !session || session.clinicId !== clinic.id) throw unauthorized()
   request.session = session
   request.clinicToken = token
   if (auth === 'user') {
     const userToken = bearerToken(request.headers.authorization)
-    const user = userToken ? userOfToken(context.db, userToken, clinic.id, now) : undefined
+    const user = userToken ? await userOfToken(context.db, userToken, clinic.id, now) : undefined
     if (!user) throw unauthorized()
     request.user = user
   }
@@ -174,7 +174,7 @@ export async function buildApp(
     if (!site) throw notFound()
     request.site = site
     if (site.kind === 'clinic') {
-      const clinic = clinicByLabel(context.db, site.label)
+      const clinic = await clinicByLabel(context.db, site.label)
       if (!clinic) throw notFound()
       request.clinic = clinic
     }
@@ -182,7 +182,7 @@ export async function buildApp(
     if (isPreflight(request)) return answerPreflight(request, reply, context.options.allowedOrigins)
     const config = request.routeOptions.config
     if (config.site && config.site !== site.kind) throw notFound()
-    authenticate(request, context, config.auth ?? 'none')
+    await authenticate(request, context, config.auth ?? 'none')
   })
 
   app.addHook('onSend', async (request, reply, payload) => {

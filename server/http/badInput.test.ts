@@ -182,7 +182,7 @@ describe.each(endpoints)('$name refuses bad bodies', (endpoint) => {
       ]
 
   it.each(cases)('$name', async (bad) => {
-    const before = tableCounts(t.server.db)
+    const before = await tableCounts(t.server.db)
     const response = await t.inject({
       method: endpoint.method,
       url: endpoint.url,
@@ -196,7 +196,7 @@ describe.each(endpoints)('$name refuses bad bodies', (endpoint) => {
       expect(response.json().status).toBe(bad.expect)
     }
     if (endpoint.intake) expect(response.json().err).toBe(1)
-    expect(tableCounts(t.server.db)).toEqual(before)
+    expect(await tableCounts(t.server.db)).toEqual(before)
   })
 })
 
@@ -302,8 +302,12 @@ function badForms(update: boolean): { name: string; payload: string; headers: Re
 
 describe.each(formEndpoints)('$name refuses bad forms', (endpoint) => {
   it.each(badForms(endpoint.update))('$name', async (bad) => {
-    const before = tableCounts(t.server.db)
-    const beforeCustomer = t.server.db.prepare('SELECT * FROM customers WHERE id = 1').get()
+    const before = await tableCounts(t.server.db)
+    const beforeCustomer = await t.server.db
+      .selectFrom('customers')
+      .selectAll()
+      .where('id', '=', 1)
+      .executeTakeFirst()
     const response = await t.inject({
       method: 'POST',
       url: endpoint.url,
@@ -312,7 +316,9 @@ describe.each(formEndpoints)('$name refuses bad forms', (endpoint) => {
     })
     expect(response.statusCode, response.body).toBeGreaterThanOrEqual(400)
     expect(response.statusCode, response.body).toBeLessThan(500)
-    expect(tableCounts(t.server.db)).toEqual(before)
-    expect(t.server.db.prepare('SELECT * FROM customers WHERE id = 1').get()).toEqual(beforeCustomer)
+    expect(await tableCounts(t.server.db)).toEqual(before)
+    expect(
+      await t.server.db.selectFrom('customers').selectAll().where('id', '=', 1).executeTakeFirst(),
+    ).toEqual(beforeCustomer)
   })
 })

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppContext } from './app.ts'
 import { resolveOptions } from '../config.ts'
-import { openDatabase } from '../db/database.ts'
+import { openSqliteDatabase } from '../db/connection.ts'
 import { SignInLimiter } from '../auth/rateLimit.ts'
 import { formBody, tempDir } from '../testSupport.ts'
 import { endpoints, type Endpoint } from '../../common/api/index.ts'
@@ -23,16 +23,16 @@ import {
 } from '../../common/api/paths.ts'
 
 const dir = tempDir()
-const db = openDatabase(dir.path)
+const database = openSqliteDatabase(dir.path)
 let app: FastifyInstance
 
 beforeAll(async () => {
   const options = resolveOptions({ dataDir: dir.path })
   const context: AppContext = {
-    db,
+    db: database.db,
     options,
     limiter: new SignInLimiter(options.signInLimits, options.now),
-    tx: (work) => db.transaction(work)(),
+    tx: (work) => database.tx(work),
   }
   const stubs: Endpoint[] = [...Object.values(endpoints.journals), ...Object.values(endpoints.exams)]
   app = await buildApp(context, null, undefined, async (server) => {
@@ -53,7 +53,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await app.close()
-  db.close()
+  await database.close()
   dir.remove()
 })
 

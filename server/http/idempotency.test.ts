@@ -85,9 +85,11 @@ describe('idempotency keys', () => {
     const again = await sendJson(t, keyed(anna, key), 'POST', path)
     expect(again.statusCode).toBe(422)
     expect(again.body).toBe(first.body)
-    const stored = t.server.db.prepare('SELECT status FROM idempotency_keys WHERE key = ?').all(key) as {
-      status: number
-    }[]
+    const stored = await t.server.db
+      .selectFrom('idempotency_keys')
+      .select('status')
+      .where('key', '=', key)
+      .execute()
     expect(stored).toEqual([{ status: 422 }])
   })
 
@@ -144,10 +146,12 @@ describe('idempotency keys', () => {
     expect(after.statusCode).toBe(409)
     expect(after.headers[IDEMPOTENT_REPLAY_HEADER]).toBeUndefined()
     // and the expired row is gone (the purge runs as answers are stored)
-    const left = t.server.db
-      .prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created_at <= ?')
-      .get(clock - IDEMPOTENCY_LIFETIME_MS) as { n: number }
-    expect(left.n).toBe(0)
+    const left = await t.server.db
+      .selectFrom('idempotency_keys')
+      .select('key')
+      .where('created_at', '<=', clock - IDEMPOTENCY_LIFETIME_MS)
+      .execute()
+    expect(left).toEqual([])
     clock = START
   })
 })

@@ -10,7 +10,7 @@
 // The answer is stored as the first is sent, right after the write's own
 // transaction: a server that dies between the two forgets the key.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/database.ts'
+import type { Db } from '../db/connection.ts'
 import { unprocessable } from './errors.ts'
 
 export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key'
@@ -65,16 +65,20 @@ function keyOf(request: FastifyRequest): string | null {
 export function installIdempotency(app: FastifyInstance, options: IdempotencyOptions): void {
   const { db, now } = options
   const running = new Map<string, Promise<void>>()
-  const find = db.prepare<[number, number, string, number], StoredAnswer>(
-    `SELECT method, path, status, content_type, body FROM idempotency_keys
-      WHERE clinic_id = ? AND user_id = ? AND key = ? AND created_at > ?`,
-  )
-  const keep = db.prepare(
-    `INSERT OR REPLACE INTO idempotency_keys
-       (clinic_id, user_id, key, method, path, status, content_type, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?')
+  const find = (
+    clinicId: number,
+    userId: number,
+    key: string,
+    after: number,
+  ): Promise<StoredAnswer | undefined> =>
+    db
+      .selectFrom('idempotency_keys')
+      .select(['method', 'path', 'status', 'content_type', 'body'])
+      .where('clinic_id', '=', clinicId)
+      .where('user_id', '=', userId)
+      .where('key', '=', key)
+      .where('created_at', '>', after)
+      .executeTakeFirst()
   let purgedAt = -Infinity
 
   app.decorateRequest('idempotency', null)
@@ -87,25 +91,30 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
     const name = scopeName(owner)
     for (let first = running.get(name); first; first = running.get(name)) await first
 
-    const stored = find.get(owner.clinicId, owner.userId, key, now() - IDEMPOTENCY_LIFETIME_MS)
+    // this request holds the key from here on: a repeat waits until it is answered
+    let done!: () => void
+    const settled: Promise<void> = new Promise<void>((resolve) => {
+      done = () => {
+        if (running.get(name) === settled) running.delete(name)
+        resolve()
+      }
+    })
+    running.set(name, settled)
+    let stored: StoredAnswer | undefined
+    try {
+      stored = await find(owner.clinicId, owner.userId, key, now() - IDEMPOTENCY_LIFETIME_MS)
+    } catch (error) {
+      done()
+      throw error
+    }
     if (stored) {
+      done()
       if (stored.method !== request.method || stored.path !== request.url)
         throw unprocessable({ 'Idempotency-Key': 'already used for another request' })
       reply.code(stored.status).header(IDEMPOTENT_REPLAY_HEADER, 'true')
       if (stored.content_type) reply.header('content-type', stored.content_type)
       return reply.send(stored.body)
     }
-    let done!: () => void
-    running.set(
-      name,
-      new Promise<void>((resolve) => {
-        done = () => {
-          if (running.get(name) === settled) running.delete(name)
-          resolve()
-        }
-      }),
-    )
-    const settled = running.get(name)
     request.idempotency = { ...owner, done }
   })
 
@@ -119,20 +128,25 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
         const at = now()
         const contentType = reply.getHeader('content-type')
         const body = payload === null || payload === undefined ? null : String(payload)
-        keep.run(
-          scope.clinicId,
-          scope.userId,
-          scope.key,
-          request.method,
-          request.url,
+        const answer = {
+          method: request.method,
+          path: request.url,
           status,
-          typeof contentType === 'string' ? contentType : null,
+          content_type: typeof contentType === 'string' ? contentType : null,
           body,
-          at,
-        )
+          created_at: at,
+        }
+        await db
+          .insertInto('idempotency_keys')
+          .values({ clinic_id: scope.clinicId, user_id: scope.userId, key: scope.key, ...answer })
+          .onConflict((conflict) => conflict.columns(['clinic_id', 'user_id', 'key']).doUpdateSet(answer))
+          .execute()
         if (at - purgedAt >= PURGE_EVERY_MS) {
           purgedAt = at
-          purge.run(at - IDEMPOTENCY_LIFETIME_MS)
+          await db
+            .deleteFrom('idempotency_keys')
+            .where('created_at', '<=', at - IDEMPOTENCY_LIFETIME_MS)
+            .execute()
         }
       }
     } finally {

@@ -42,16 +42,19 @@ export async function animalRoutes(app: FastifyInstance, context: AppContext): P
     // references must name existing entries (and breed and gender the chosen species); the birth
     // date is a day of the clinic's calendar, today at the latest
     const errors: FieldErrors = {}
-    if (!customerExists(db, clinic.id, fields.customerId)) errors.customerId = 'no such customer'
-    if (!referenceExists(db, 'species', fields.species)) errors.species = 'no such species'
-    if (fields.breed !== null && !referenceExists(db, 'breeds', fields.breed, fields.species))
+    if (!(await customerExists(db, clinic.id, fields.customerId))) errors.customerId = 'no such customer'
+    if (!(await referenceExists(db, 'species', fields.species))) errors.species = 'no such species'
+    if (fields.breed !== null && !(await referenceExists(db, 'breeds', fields.breed, fields.species)))
       errors.breed = 'no such breed'
-    if (fields.gender !== null && !referenceExists(db, 'genders', fields.gender, fields.species))
+    if (fields.gender !== null && !(await referenceExists(db, 'genders', fields.gender, fields.species)))
       errors.gender = 'no such gender'
-    if (fields.malocclusion !== null && !referenceExists(db, 'malocclusions', fields.malocclusion)) {
+    if (fields.malocclusion !== null && !(await referenceExists(db, 'malocclusions', fields.malocclusion))) {
       errors.malocclusion = 'no such malocclusion'
     }
-    if (fields.mainDiagnoses.some((id) => !referenceExists(db, 'main_diagnoses', id))) {
+    const known = await Promise.all(
+      fields.mainDiagnoses.map((id) => referenceExists(db, 'main_diagnoses', id)),
+    )
+    if (known.includes(false)) {
       errors.mainDiagnoses = 'no such main diagnosis'
     } else if (hasDuplicates(fields.mainDiagnoses)) {
       errors.mainDiagnoses = 'names a main diagnosis twice'
@@ -60,9 +63,9 @@ export async function animalRoutes(app: FastifyInstance, context: AppContext): P
     if (birthdate) errors.birthdate = birthdate
     if (Object.keys(errors).length > 0) throw unprocessable(errors)
 
-    const animal = tx(() => {
-      const id = insertAnimal(db, clinic.id, fields, options.now())
-      const created = getAnimal(db, clinic.id, id)
+    const animal = await tx(async (db) => {
+      const id = await insertAnimal(db, clinic.id, fields, options.now())
+      const created = await getAnimal(db, clinic.id, id)
       if (!created) throw new Error(`animal ${id} was not stored`)
       return created
     })

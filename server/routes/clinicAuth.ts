@@ -27,14 +27,14 @@ export async function clinicAuthRoutes(app: FastifyInstance, context: AppContext
 
     const accountKey = `user:${clinic.id}:${email.toLowerCase()}`
     const attempt = limiter.begin(accountKey, request.ip)
-    const user = userByEmail(db, clinic.id, email)
+    const user = await userByEmail(db, clinic.id, email)
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
     if (!user || !valid) throw unauthorized('Wrong password')
     attempt.succeeded()
 
-    return tx(() => {
+    return tx(async (db) => {
       const token = newToken()
-      insertUserToken(db, token, user.id, clinic.id, options.now(), options.tokenLifetimes.userMs)
+      await insertUserToken(db, token, user.id, clinic.id, options.now(), options.tokenLifetimes.userMs)
       return { token, user: { id: user.id, name: user.name, email: user.email, initials: user.initials } }
     })
   })
@@ -50,7 +50,7 @@ export async function clinicAuthRoutes(app: FastifyInstance, context: AppContext
     const { title, text } = request.body
     const session = sessionOf(request)
     const user = userOf(request)
-    tx(() =>
+    await tx((db) =>
       insertFeedback(db, {
         clinicId: session.clinicId,
         userId: user.id,

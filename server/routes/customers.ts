@@ -19,16 +19,16 @@ export async function customerRoutes(app: FastifyInstance, context: AppContext):
   api.get(
     contract.getAllCustomers.url,
     { schema: contract.getAllCustomers.schema, config },
-    async (request, reply) => sendJsonBytes(reply, customerListJson(db, clinicOf(request).id)),
+    async (request, reply) => sendJsonBytes(reply, await customerListJson(db, clinicOf(request).id)),
   )
 
   const create = { schema: contract.createCustomer.schema, config }
   api.post(contract.createCustomer.url, create, async (request, reply) => {
     const clinic = clinicOf(request)
     const fields = customerFields(request.body)
-    const customer = tx(() => {
-      const id = insertCustomer(db, clinic.id, fields, options.now())
-      const created = getCustomer(db, clinic.id, id)
+    const customer = await tx(async (db) => {
+      const id = await insertCustomer(db, clinic.id, fields, options.now())
+      const created = await getCustomer(db, clinic.id, id)
       if (!created) throw new Error(`customer ${id} was not stored`)
       return created
     })
@@ -36,7 +36,7 @@ export async function customerRoutes(app: FastifyInstance, context: AppContext):
   })
 
   api.get(contract.getCustomer.url, { schema: contract.getCustomer.schema, config }, async (request) => {
-    const customer = getCustomer(db, clinicOf(request).id, idOf(request.params.customerId))
+    const customer = await getCustomer(db, clinicOf(request).id, idOf(request.params.customerId))
     if (!customer) throw notFound()
     return customer
   })
@@ -45,9 +45,9 @@ export async function customerRoutes(app: FastifyInstance, context: AppContext):
     const clinic = clinicOf(request)
     const id = idOf(customerId)
     const fields = customerFields(form)
-    return tx(() => {
-      if (!updateCustomer(db, clinic.id, id, fields)) throw notFound()
-      const customer = getCustomer(db, clinic.id, id)
+    return tx(async (db) => {
+      if (!(await updateCustomer(db, clinic.id, id, fields))) throw notFound()
+      const customer = await getCustomer(db, clinic.id, id)
       if (!customer) throw notFound()
       return customer
     })
@@ -65,8 +65,8 @@ export async function customerRoutes(app: FastifyInstance, context: AppContext):
   api.delete(contract.deleteCustomer.url, remove, async (request) => {
     const clinic = clinicOf(request)
     const id = idOf(request.params.customerId)
-    return tx(() => {
-      if (!deleteCustomer(db, clinic.id, id)) throw notFound()
+    return tx(async (db) => {
+      if (!(await deleteCustomer(db, clinic.id, id))) throw notFound()
       return { status: 200 as const, id }
     })
   })

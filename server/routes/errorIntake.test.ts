@@ -36,7 +36,7 @@ describe('error report intake', () => {
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ err: 0, result: { id: null, uuid } })
     expect(response.headers['access-control-allow-origin']).toBe(APP_ORIGIN)
-    const stored = t.server.readErrorReports().find((report) => report.uuid === uuid)
+    const stored = (await t.server.readErrorReports()).find((report) => report.uuid === uuid)
     expect(stored).toMatchObject({ level: 'error', environment: 'stage', platform: 'client', title: 'boom' })
   })
 
@@ -44,7 +44,7 @@ describe('error report intake', () => {
     const response = await post({ access_token: settings.errorReportingToken, data: { level: 'warning' } })
     expect(response.statusCode).toBe(200)
     const { uuid } = response.json().result as { uuid: string }
-    const stored = t.server.readErrorReports().find((report) => report.uuid === uuid)
+    const stored = (await t.server.readErrorReports()).find((report) => report.uuid === uuid)
     expect(JSON.stringify(stored?.payload)).not.toContain(settings.errorReportingToken)
   })
 
@@ -52,11 +52,11 @@ describe('error report intake', () => {
     ['no token', {}],
     ['a wrong token', { 'x-rollbar-access-token': 'wrong' }],
   ])('refuses %s and stores nothing', async (_name, headers) => {
-    const before = t.server.readErrorReports().length
+    const before = (await t.server.readErrorReports()).length
     const response = await post({ data: { level: 'error' } }, headers)
     expect(response.statusCode).toBe(403)
     expect(response.json().err).toBe(1)
-    expect(t.server.readErrorReports().length).toBe(before)
+    expect((await t.server.readErrorReports()).length).toBe(before)
   })
 
   it('stores a resent report once', async () => {
@@ -64,7 +64,7 @@ describe('error report intake', () => {
     const headers = { 'x-rollbar-access-token': settings.errorReportingToken }
     await post({ data: { uuid } }, headers)
     expect((await post({ data: { uuid } }, headers)).statusCode).toBe(200)
-    expect(t.server.readErrorReports().filter((report) => report.uuid === uuid).length).toBe(1)
+    expect((await t.server.readErrorReports()).filter((report) => report.uuid === uuid).length).toBe(1)
   })
 
   it('is not on clinic hosts', async () => {
@@ -109,7 +109,9 @@ describe('the error-reporting client library against the intake', () => {
         error ? reject(error) : resolve(),
       )
     })
-    const stored = t.server.readErrorReports().find((report) => report.title?.includes('library report'))
+    const stored = (await t.server.readErrorReports()).find((report) =>
+      report.title?.includes('library report'),
+    )
     expect(stored).toMatchObject({ level: 'error', environment: 'test', platform: 'client' })
   })
 })
@@ -151,11 +153,11 @@ describe('the intake is bounded', () => {
     ['arrays nested 5000 deep', '10.0.1.3', nested(5000, '[', ']', '1'), 422],
     ['objects nested 65 deep', '10.0.1.4', nested(65, '{"a":', '}', '1'), 422],
   ])('refuses %s with %i and stores nothing', async (_name, address, payload, status) => {
-    const before = limited.server.readErrorReports().length
+    const before = (await limited.server.readErrorReports()).length
     const response = await report({}, address, { payload })
     expect(response.statusCode).toBe(status)
     expect(response.json().err).toBe(1)
-    expect(limited.server.readErrorReports().length).toBe(before)
+    expect((await limited.server.readErrorReports()).length).toBe(before)
   })
 
   it('takes a report nested as deep as allowed', async () => {
@@ -189,8 +191,8 @@ describe('the intake is bounded', () => {
       expect(response.statusCode).toBe(200)
       sent.push(uuid)
     }
-    const stored = limited.server.readErrorReports()
-    const sizes = limited.server.db.prepare('SELECT size FROM error_reports').all() as { size: number }[]
+    const stored = await limited.server.readErrorReports()
+    const sizes = await limited.server.db.selectFrom('error_reports').select('size').execute()
     const total = sizes.reduce((sum, row) => sum + row.size, 0)
     expect(total).toBeLessThanOrEqual(10_000)
     expect(total).toBeGreaterThan(10_000 - 2100)
@@ -198,6 +200,6 @@ describe('the intake is bounded', () => {
     const kept = stored.map((row) => row.uuid)
     expect(kept).toEqual(sent.slice(sent.length - kept.length))
     expect(kept.length).toBe(4)
-    expect(errorReportBytes(limited.server.db)).toBe(total)
+    expect(await errorReportBytes(limited.server.db)).toBe(total)
   })
 })

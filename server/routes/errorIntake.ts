@@ -50,7 +50,7 @@ export async function errorIntakeRoutes(root: FastifyInstance, context: AppConte
 }
 
 async function intakeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, options, tx } = context
+  const { options, tx } = context
   guardIntake(app, options.intakeLimits, options.now)
   const handler = async (request: FastifyRequest<{ Body: ErrorReportBody }>) => {
     const record = request.body
@@ -60,7 +60,7 @@ async function intakeRoutes(app: FastifyInstance, context: AppContext): Promise<
     const uuid =
       typeof fields.uuid === 'string' && UUID.test(fields.uuid) ? fields.uuid.toLowerCase() : randomUUID()
     const { access_token: _token, ...kept } = record
-    tx(() =>
+    await tx((db) =>
       insertErrorReport(
         db,
         {

@@ -92,10 +92,10 @@ describe('creating an exam', () => {
     ['a journal that does not exist', async () => 999999],
   ])('answers 404 for %s and stores nothing', async (_name, journalOf) => {
     const journalId = await journalOf()
-    const before = tableCounts(t.server.db)
+    const before = await tableCounts(t.server.db)
     const answer = await sendJson(t, demo, 'POST', '/api/exams', { journalId })
     expect(answer.statusCode).toBe(404)
-    expect(tableCounts(t.server.db)).toEqual(before)
+    expect(await tableCounts(t.server.db)).toEqual(before)
   })
 })
 
@@ -150,11 +150,12 @@ describe('the exam note', () => {
   ]
   it.each(noteCases)('refuses $name with $status and changes nothing', async (c) => {
     const exam = await c.setup()
-    const note = () => t.server.db.prepare('SELECT note FROM exams WHERE id = ?').get(exam)
-    const before = note()
+    const note = () =>
+      t.server.db.selectFrom('exams').select('note').where('id', '=', exam).executeTakeFirst()
+    const before = await note()
     const answer = await sendForm(t, demo, examPath(exam), c.form(exam))
     expect(answer.statusCode, answer.body).toBe(c.status)
-    expect(note()).toEqual(before)
+    expect(await note()).toEqual(before)
   })
 })
 

@@ -7,19 +7,20 @@ import { notFound, unprocessable } from '../http/errors.ts'
 import { idOf } from '../http/schemaErrors.ts'
 import { zoneOf } from '../store/clinics.ts'
 import { readExam, readExams, type Exam } from '../store/examRecords.ts'
+import type { Db } from '../db/connection.ts'
 import { insertExam, updateExamNote } from '../store/exams.ts'
 import { journalSpecies } from '../store/journals.ts'
 import { activeExam } from './activeExam.ts'
 
 /** Exams: a new one for a journal, its note, and the clinic's latest. */
 export async function examRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, options, tx } = context
+  const { options, tx } = context
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const config = { site: 'clinic' as const, auth: 'user' as const }
   const { createExam, update, getLatestExams } = examsEndpoints
 
-  const stored = (clinicId: number, examId: number, zone: string): Exam => {
-    const exam = readExam(db, clinicId, examId, zone)
+  const stored = async (db: Db, clinicId: number, examId: number, zone: string): Promise<Exam> => {
+    const exam = await readExam(db, clinicId, examId, zone)
     if (!exam) throw new Error(`exam ${examId} was not stored`)
     return exam
   }
@@ -29,10 +30,10 @@ export async function examRoutes(app: FastifyInstance, context: AppContext): Pro
     const clinic = clinicOf(request)
     const user = userOf(request)
     const { journalId } = request.body
-    const exam = tx(() => {
-      if (journalSpecies(db, clinic.id, journalId) === undefined) throw notFound()
-      const id = insertExam(db, clinic.id, journalId, user.id, options.now())
-      return stored(clinic.id, id, zoneOf(clinic))
+    const exam = await tx(async (db) => {
+      if ((await journalSpecies(db, clinic.id, journalId)) === undefined) throw notFound()
+      const id = await insertExam(db, clinic.id, journalId, user.id, options.now())
+      return stored(db, clinic.id, id, zoneOf(clinic))
     })
     return reply.code(201).send(exam)
   })
@@ -42,17 +43,17 @@ export async function examRoutes(app: FastifyInstance, context: AppContext): Pro
     const zone = zoneOf(clinic)
     const examId = idOf(request.params.examId)
     const { id, note } = request.body
-    return tx(() => {
-      activeExam(db, clinic.id, examId, zone, options.now())
+    return tx(async (db) => {
+      await activeExam(db, clinic.id, examId, zone, options.now())
       if (idOf(id) !== examId) throw unprocessable({ id: 'must be the id of the exam in the address' })
-      updateExamNote(db, examId, note)
-      return stored(clinic.id, examId, zone)
+      await updateExamNote(db, examId, note)
+      return stored(db, clinic.id, examId, zone)
     })
   })
 
   api.get(getLatestExams.url, { schema: getLatestExams.schema, config }, async (request) => {
     const clinic = clinicOf(request)
     const limit = Number(request.query.number)
-    return tx(() => readExams(db, { kind: 'latest', clinicId: clinic.id, limit }, zoneOf(clinic), true))
+    return tx((db) => readExams(db, { kind: 'latest', clinicId: clinic.id, limit }, zoneOf(clinic), true))
   })
 }

@@ -22,7 +22,7 @@ import {
   type Journal,
 } from '../store/journals.ts'
 import { isCalendarDay, localDay } from '../time/clinicTime.ts'
-import type { Db } from '../db/database.ts'
+import type { Db } from '../db/connection.ts'
 
 /** The one journal field of an update form, with its value. */
 function theField(form: JournalFieldForm): [JournalField, string] {
@@ -36,13 +36,13 @@ function theField(form: JournalFieldForm): [JournalField, string] {
  * The value to store for a journal field, checked against the journal's
  * species and the clinic's calendar; a refusal names the field.
  */
-function storedValue(
+async function storedValue(
   db: Db,
   field: JournalField,
   value: string,
   speciesId: number,
   today: string,
-): string | number {
+): Promise<string | number> {
   switch (field) {
     case 'birthdate':
       if (value === '') return value
@@ -53,13 +53,13 @@ function storedValue(
     case 'breed': {
       const id = Number(value)
       const table = field === 'gender' ? 'genders' : 'breeds'
-      if (!referenceExists(db, table, id, speciesId))
+      if (!(await referenceExists(db, table, id, speciesId)))
         throw unprocessable({ [field]: `no such ${field} of the journal's species` })
       return id
     }
     case 'malocclusion': {
       const id = Number(value)
-      if (!referenceExists(db, 'malocclusions', id))
+      if (!(await referenceExists(db, 'malocclusions', id)))
         throw unprocessable({ malocclusion: 'no such malocclusion' })
       return id
     }
@@ -70,7 +70,7 @@ function storedValue(
 }
 
 export async function journalRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, options, tx } = context
+  const { options, tx } = context
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const config = { site: 'clinic' as const, auth: 'user' as const }
   const contract = journalsEndpoints
@@ -80,7 +80,7 @@ export async function journalRoutes(app: FastifyInstance, context: AppContext): 
     { schema: contract.getAllJournals.schema, config },
     async (request) => {
       const clinic = clinicOf(request)
-      return tx(() => listJournals(db, clinic.id, zoneOf(clinic)))
+      return tx((db) => listJournals(db, clinic.id, zoneOf(clinic)))
     },
   )
 
@@ -89,13 +89,13 @@ export async function journalRoutes(app: FastifyInstance, context: AppContext): 
     clinicId: number,
     zone: string,
     journalId: number,
-    work: (speciesId: number) => void,
-  ): Journal =>
-    tx(() => {
-      const speciesId = journalSpecies(db, clinicId, journalId)
+    work: (db: Db, speciesId: number) => Promise<void>,
+  ): Promise<Journal> =>
+    tx(async (db) => {
+      const speciesId = await journalSpecies(db, clinicId, journalId)
       if (speciesId === undefined) throw notFound()
-      work(speciesId)
-      const journal = readJournal(db, clinicId, journalId, zone)
+      await work(db, speciesId)
+      const journal = await readJournal(db, clinicId, journalId, zone)
       if (!journal) throw notFound()
       return journal
     })
@@ -105,7 +105,9 @@ export async function journalRoutes(app: FastifyInstance, context: AppContext): 
     { schema: contract.getAnimalJournal.schema, config },
     async (request) => {
       const clinic = clinicOf(request)
-      const journal = tx(() => readJournal(db, clinic.id, idOf(request.params.journalId), zoneOf(clinic)))
+      const journal = await tx((db) =>
+        readJournal(db, clinic.id, idOf(request.params.journalId), zoneOf(clinic)),
+      )
       if (!journal) throw notFound()
       return journal
     },
@@ -115,9 +117,9 @@ export async function journalRoutes(app: FastifyInstance, context: AppContext): 
     const clinic = clinicOf(request)
     const zone = zoneOf(clinic)
     const [field, value] = theField(request.body)
-    return change(clinic.id, zone, idOf(request.params.journalId), (speciesId) => {
-      const stored = storedValue(db, field, value, speciesId, localDay(options.now(), zone))
-      updateJournalField(db, clinic.id, idOf(request.params.journalId), field, stored)
+    return change(clinic.id, zone, idOf(request.params.journalId), async (db, speciesId) => {
+      const stored = await storedValue(db, field, value, speciesId, localDay(options.now(), zone))
+      await updateJournalField(db, clinic.id, idOf(request.params.journalId), field, stored)
     })
   })
 
@@ -126,14 +128,14 @@ export async function journalRoutes(app: FastifyInstance, context: AppContext): 
     request: FastifyRequest,
     journalText: string,
     mainDiagnosisId: number,
-    operation: (db: Db, journalId: number, mainDiagnosisId: number) => void,
-  ): Journal => {
+    operation: (db: Db, journalId: number, mainDiagnosisId: number) => Promise<void>,
+  ): Promise<Journal> => {
     const clinic = clinicOf(request)
     const journalId = idOf(journalText)
-    return change(clinic.id, zoneOf(clinic), journalId, () => {
-      if (!referenceExists(db, 'main_diagnoses', mainDiagnosisId))
+    return change(clinic.id, zoneOf(clinic), journalId, async (db) => {
+      if (!(await referenceExists(db, 'main_diagnoses', mainDiagnosisId)))
         throw unprocessable({ mainDiagnosis: 'no such main diagnosis' })
-      operation(db, journalId, mainDiagnosisId)
+      await operation(db, journalId, mainDiagnosisId)
     })
   }
 

@@ -114,7 +114,7 @@ describe('customer fields', () => {
   ]
 
   it.each(cases)('create with %s', async (_what, fields, refused) => {
-    const before = tableCounts(t.server.db)
+    const before = await tableCounts(t.server.db)
     const response = await postCustomer(demo, fields)
     if (refused.length === 0) {
       expect(response.statusCode, response.body).toBe(201)
@@ -124,7 +124,7 @@ describe('customer fields', () => {
     expect(response.statusCode).toBe(422)
     expect(response.json()).toMatchObject({ status: 422 })
     expect([...response.json().fields].sort()).toEqual(refused)
-    expect(tableCounts(t.server.db)).toEqual(before)
+    expect(await tableCounts(t.server.db)).toEqual(before)
   })
 
   it.each(cases)('update with %s', async (_what, fields, refused) => {
@@ -234,7 +234,7 @@ describe('animal fields', () => {
 
   it.each(cases)('create with %s', async (_what, changes, refused) => {
     const body = { ...valid(), ...changes() }
-    const before = tableCounts(t.server.db)
+    const before = await tableCounts(t.server.db)
     const response = await postAnimal(demo, body)
     if (refused.length === 0) {
       expect(response.statusCode, response.body).toBe(201)
@@ -248,7 +248,7 @@ describe('animal fields', () => {
     }
     expect(response.statusCode).toBe(422)
     expect([...response.json().fields].sort()).toEqual(refused)
-    expect(tableCounts(t.server.db)).toEqual(before)
+    expect(await tableCounts(t.server.db)).toEqual(before)
   })
 })
 

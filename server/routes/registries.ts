@@ -5,7 +5,7 @@ import type { AppContext } from '../http/app.ts'
 import { readRegistries, type Locale, type RegistriesAnswer } from '../store/registries.ts'
 
 export async function registriesRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, tx } = context
+  const { tx } = context
   // the catalogue is only written before the server starts listening, so each language's answer is read once
   const answers = new Map<Locale, RegistriesAnswer>()
   const { getAllRegistries } = registriesEndpoints
@@ -14,7 +14,7 @@ export async function registriesRoutes(app: FastifyInstance, context: AppContext
     const { locale } = request.query
     let answer = answers.get(locale)
     if (!answer) {
-      answer = tx(() => readRegistries(db, locale))
+      answer = await tx((db) => readRegistries(db, locale))
       answers.set(locale, answer)
     }
     return answer

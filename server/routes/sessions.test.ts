@@ -38,13 +38,13 @@ describe('clinic sign-in on the system host', () => {
       addressTwo: '111 22 Stockholm',
       addressThree: 'Sverige',
       // the page decides which exam is active in the clinic's zone
-      timeZone: zoneOf(clinicByLabel(t.server.db, 'demo')!),
+      timeZone: zoneOf((await clinicByLabel(t.server.db, 'demo'))!),
     })
   })
 
   it('keeps only a hash of the token', async () => {
     const token = await t.clinicToken()
-    const rows = t.server.db.prepare('SELECT token_hash FROM clinic_tokens').all() as { token_hash: Buffer }[]
+    const rows = await t.server.db.selectFrom('clinic_tokens').select('token_hash').execute()
     expect(rows.length).toBe(1)
     expect(rows[0].token_hash.length).toBe(32)
     expect(rows[0].token_hash.toString('base64url')).not.toBe(token)
@@ -62,7 +62,7 @@ describe('clinic sign-in on the system host', () => {
       payload,
     })
     expect(response.statusCode).toBe(401)
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM clinic_tokens').get()).toEqual({ n: 0 })
+    expect(await t.server.db.selectFrom('clinic_tokens').select('token_hash').execute()).toEqual([])
   })
 })
 
@@ -257,7 +257,7 @@ describe('tenant isolation', () => {
     // and B's own tokens work on B
     const users = await onB(b.clinicToken, b.userToken, 'GET', '/api/app/users')
     expect(users.json()).toEqual([expect.objectContaining({ name: 'Olle Berg' })])
-    expect(t.server.readFeedback()).toEqual([])
+    expect(await t.server.readFeedback()).toEqual([])
   })
 
   it.each([

@@ -32,18 +32,18 @@ export async function systemRoutes(app: FastifyInstance, context: AppContext): P
 
     const accountKey = `clinic:${username.toLowerCase()}`
     const attempt = limiter.begin(accountKey, request.ip)
-    const account = accountByUsername(db, username)
+    const account = await accountByUsername(db, username)
     const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()))
     if (!account || !valid) throw unauthorized('Wrong username or password')
     attempt.succeeded()
 
-    return tx(() => {
-      const clinic = clinicById(db, account.clinic_id)
+    return tx(async (db) => {
+      const clinic = await clinicById(db, account.clinic_id)
       if (!clinic) throw unauthorized('Wrong username or password')
       const now = options.now()
-      deleteExpiredTokens(db, now)
+      await deleteExpiredTokens(db, now)
       const token = newToken()
-      insertClinicToken(db, token, account.id, deviceName, now, options.tokenLifetimes.clinicMs)
+      await insertClinicToken(db, token, account.id, deviceName, now, options.tokenLifetimes.clinicMs)
       return loginResult(token, clinic)
     })
   })
@@ -55,13 +55,13 @@ export async function systemRoutes(app: FastifyInstance, context: AppContext): P
     async (request) => {
       const session = sessionOf(request)
       const oldToken = request.clinicToken
-      return tx(() => {
-        const clinic = clinicById(db, session.clinicId)
+      return tx(async (db) => {
+        const clinic = await clinicById(db, session.clinicId)
         if (!clinic || !oldToken) throw unauthorized()
         const now = options.now()
-        deleteClinicToken(db, oldToken)
+        await deleteClinicToken(db, oldToken)
         const token = newToken()
-        insertClinicToken(
+        await insertClinicToken(
           db,
           token,
           session.accountId,

@@ -300,7 +300,7 @@ async function examFor(c: RuleCase): Promise<number> {
 describe('charting a tooth', () => {
   it.each(cases())('$name: $status', async (c) => {
     const exam = await examFor(c)
-    const before = tableCounts(t.server.db)
+    const before = await tableCounts(t.server.db)
     const answer = await sendJson(
       t,
       demo,
@@ -310,7 +310,7 @@ describe('charting a tooth', () => {
     )
     expect(answer.statusCode, answer.body).toBe(c.status)
     if (c.status >= 400) {
-      expect(tableCounts(t.server.db)).toEqual(before)
+      expect(await tableCounts(t.server.db)).toEqual(before)
       expect(answer.json().status).toBe(c.status)
     }
     if (c.fields) expect(answer.json().fields).toEqual(c.fields)
@@ -477,7 +477,7 @@ describe('unreadable bodies of the JSON endpoints', () => {
   it.each(cases)('$name: $status, nothing stored', async (c) => {
     const journal = await createJournal(t, demo, refs.species.dog)
     const exam = await createExam(t, demo, journal)
-    const before = tableCounts(t.server.db)
+    const before = await tableCounts(t.server.db)
     const answer = await t.inject({
       method: 'POST',
       url: c.path(exam, journal, refs),
@@ -485,6 +485,6 @@ describe('unreadable bodies of the JSON endpoints', () => {
       payload: c.payload,
     })
     expect(answer.statusCode, answer.body).toBe(c.status)
-    expect(tableCounts(t.server.db)).toEqual(before)
+    expect(await tableCounts(t.server.db)).toEqual(before)
   })
 })

@@ -22,13 +22,14 @@ import {
 } from '../store/charting.ts'
 import type { ExamTarget } from '../store/exams.ts'
 import { activeExam } from './activeExam.ts'
+import type { Db } from '../db/connection.ts'
 
 const alreadySet = (kind: 'diagnosis' | 'treatment') =>
   conflict(`The tooth already carries this ${kind} in this exam`)
 
 /** Charting one tooth of an exam: findings, periodontal values and the note. */
 export async function toothRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  const { db, options, tx } = context
+  const { options, tx } = context
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
   const config = { site: 'clinic' as const, auth: 'user' as const }
   const contract = examsEndpoints
@@ -41,14 +42,14 @@ export async function toothRoutes(app: FastifyInstance, context: AppContext): Pr
   const onTooth = <T>(
     request: FastifyRequest,
     params: { examId: string; toothId: string },
-    work: (exam: ExamTarget, tooth: ToothRow) => T,
-  ): T => {
+    work: (db: Db, exam: ExamTarget, tooth: ToothRow) => Promise<T>,
+  ): Promise<T> => {
     const clinic = clinicOf(request)
-    return tx(() => {
-      const exam = activeExam(db, clinic.id, idOf(params.examId), zoneOf(clinic), options.now())
-      const tooth = toothOfSpecies(db, idOf(params.toothId), exam.speciesId)
+    return tx(async (db) => {
+      const exam = await activeExam(db, clinic.id, idOf(params.examId), zoneOf(clinic), options.now())
+      const tooth = await toothOfSpecies(db, idOf(params.toothId), exam.speciesId)
       if (!tooth) throw unprocessable({ toothId: "no such tooth of the animal's species" })
-      return work(exam, tooth)
+      return work(db, exam, tooth)
     })
   }
 
@@ -62,16 +63,20 @@ export async function toothRoutes(app: FastifyInstance, context: AppContext): Pr
     const typeId = idOf(request.params.diagnosisTypeId)
     const option = request.body.option ?? null
     const user = userRef(request)
-    const entry = onTooth(request, request.params, (exam, tooth): DiagnosisEntry => {
-      const type = diagnosisType(db, typeId)
+    const entry = await onTooth(request, request.params, async (db, exam, tooth): Promise<DiagnosisEntry> => {
+      const type = await diagnosisType(db, typeId)
       if (!type) throw unprocessable({ diagnosisTypeId: 'no such diagnosis type' })
       if (type.optionTypeId === null && option !== null)
         throw unprocessable({ option: 'this diagnosis type takes no option' })
       if (type.optionTypeId !== null && option === null)
         throw unprocessable({ option: 'required: this diagnosis type needs one of its options' })
-      if (type.optionTypeId !== null && option !== null && !isOptionOf(db, option, type.optionTypeId))
+      if (type.optionTypeId !== null && option !== null && !(await isOptionOf(db, option, type.optionTypeId)))
         throw unprocessable({ option: 'must be one of the options of this diagnosis type' })
-      const id = insertDiagnosis(db, { examId: exam.id, toothId: tooth.id, typeId, userId: user.id }, option)
+      const id = await insertDiagnosis(
+        db,
+        { examId: exam.id, toothId: tooth.id, typeId, userId: user.id },
+        option,
+      )
       if (id === undefined) throw alreadySet('diagnosis')
       return { id, typeId, tooth, optionId: option, user }
     })
@@ -79,8 +84,8 @@ export async function toothRoutes(app: FastifyInstance, context: AppContext): Pr
   })
 
   api.delete(removeDiagnosis.url, { schema: removeDiagnosis.schema, config }, async (request) =>
-    onTooth(request, request.params, (exam, tooth) => {
-      const id = deleteDiagnosis(db, exam.id, tooth.id, idOf(request.params.diagnosisTypeId))
+    onTooth(request, request.params, async (db, exam, tooth) => {
+      const id = await deleteDiagnosis(db, exam.id, tooth.id, idOf(request.params.diagnosisTypeId))
       if (id === undefined) throw notFound()
       return { status: 200 as const, id }
     }),
@@ -90,9 +95,10 @@ export async function toothRoutes(app: FastifyInstance, context: AppContext): Pr
   api.post(setTreatment.url, { schema: setTreatment.schema, config }, async (request, reply) => {
     const typeId = idOf(request.params.treatmentTypeId)
     const user = userRef(request)
-    const entry = onTooth(request, request.params, (exam, tooth): TreatmentEntry => {
-      if (!treatmentTypeExists(db, typeId)) throw unprocessable({ treatmentTypeId: 'no such treatment type' })
-      const id = insertTreatment(db, { examId: exam.id, toothId: tooth.id, typeId, userId: user.id })
+    const entry = await onTooth(request, request.params, async (db, exam, tooth): Promise<TreatmentEntry> => {
+      if (!(await treatmentTypeExists(db, typeId)))
+        throw unprocessable({ treatmentTypeId: 'no such treatment type' })
+      const id = await insertTreatment(db, { examId: exam.id, toothId: tooth.id, typeId, userId: user.id })
       if (id === undefined) throw alreadySet('treatment')
       return { id, typeId, tooth, user }
     })
@@ -100,8 +106,8 @@ export async function toothRoutes(app: FastifyInstance, context: AppContext): Pr
   })
 
   api.delete(removeTreatment.url, { schema: removeTreatment.schema, config }, async (request) =>
-    onTooth(request, request.params, (exam, tooth) => {
-      const id = deleteTreatment(db, exam.id, tooth.id, idOf(request.params.treatmentTypeId))
+    onTooth(request, request.params, async (db, exam, tooth) => {
+      const id = await deleteTreatment(db, exam.id, tooth.id, idOf(request.params.treatmentTypeId))
       if (id === undefined) throw notFound()
       return { status: 200 as const, id }
     }),
@@ -109,18 +115,18 @@ export async function toothRoutes(app: FastifyInstance, context: AppContext): Pr
 
   const { setParodValuesOnTooth: setAttributes, setNoteOnTooth: setNote } = contract
   api.post(setAttributes.url, { schema: setAttributes.schema, config }, async (request) =>
-    onTooth(request, request.params, (exam, tooth) => {
+    onTooth(request, request.params, async (db, exam, tooth) => {
       const values = request.body
       if (values.furcation !== null && !takesFurcation(tooth.name))
         throw unprocessable({ furcation: 'must be null: teeth at positions 1 to 5 have no furcation' })
-      upsertAttributes(db, exam.id, tooth.id, values)
+      await upsertAttributes(db, exam.id, tooth.id, values)
       return { tooth, ...values }
     }),
   )
 
   api.post(setNote.url, { schema: setNote.schema, config }, async (request) =>
-    onTooth(request, request.params, (exam, tooth) => {
-      setToothNote(db, exam.id, tooth.id, request.body.note)
+    onTooth(request, request.params, async (db, exam, tooth) => {
+      await setToothNote(db, exam.id, tooth.id, request.body.note)
       return { tooth, value: request.body.note }
     }),
   )

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/connection.ts'
 import { tokenHash } from '../auth/tokens.ts'
 import type { TenantInfo } from '../../common/api/auth.ts'
 import { machineTimeZone } from '../time/clinicTime.ts'
@@ -49,48 +48,70 @@ export function tenantInfo(row: ClinicRow): TenantInfo {
   }
 }
 
-export function clinicByLabel(db: Db, label: string): ClinicRow | undefined {
-  return sql(db, 'SELECT * FROM clinics WHERE label = ?').get(label) as ClinicRow | undefined
+const CLINIC_COLUMNS = [
+  'id',
+  'label',
+  'name',
+  'email',
+  'phone',
+  'address_one',
+  'address_two',
+  'address_three',
+  'time_zone',
+] as const
+
+export async function clinicByLabel(db: Db, label: string): Promise<ClinicRow | undefined> {
+  return db.selectFrom('clinics').select(CLINIC_COLUMNS).where('label', '=', label).executeTakeFirst()
 }
 
-export function clinicById(db: Db, id: number): ClinicRow | undefined {
-  return sql(db, 'SELECT * FROM clinics WHERE id = ?').get(id) as ClinicRow | undefined
+export async function clinicById(db: Db, id: number): Promise<ClinicRow | undefined> {
+  return db.selectFrom('clinics').select(CLINIC_COLUMNS).where('id', '=', id).executeTakeFirst()
 }
 
-export function accountByUsername(db: Db, username: string): AccountRow | undefined {
-  return sql(db, 'SELECT * FROM clinic_accounts WHERE username = ?').get(username) as AccountRow | undefined
+export async function accountByUsername(db: Db, username: string): Promise<AccountRow | undefined> {
+  return db
+    .selectFrom('clinic_accounts')
+    .select(['id', 'clinic_id', 'username', 'password_hash'])
+    .where('username', '=', username)
+    .executeTakeFirst()
 }
 
-export function insertClinicToken(
+export async function insertClinicToken(
   db: Db,
   token: string,
   accountId: number,
   deviceName: string,
   now: number,
   lifetimeMs: number,
-): void {
-  sql(
-    db,
-    'INSERT INTO clinic_tokens (token_hash, account_id, device_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(tokenHash(token), accountId, deviceName, now, now + lifetimeMs)
+): Promise<void> {
+  await db
+    .insertInto('clinic_tokens')
+    .values({
+      token_hash: tokenHash(token),
+      account_id: accountId,
+      device_name: deviceName,
+      created_at: now,
+      expires_at: now + lifetimeMs,
+    })
+    .execute()
 }
 
 /** The live session of a clinic token, or undefined when it is unknown or expired. */
-export function clinicSession(db: Db, token: string, now: number): ClinicSession | undefined {
-  const row = sql(
-    db,
-    `SELECT t.account_id AS accountId, a.clinic_id AS clinicId, t.device_name AS deviceName
-       FROM clinic_tokens t JOIN clinic_accounts a ON a.id = t.account_id
-      WHERE t.token_hash = ? AND t.expires_at > ?`,
-  ).get(tokenHash(token), now) as ClinicSession | undefined
-  return row
+export async function clinicSession(db: Db, token: string, now: number): Promise<ClinicSession | undefined> {
+  return db
+    .selectFrom('clinic_tokens as t')
+    .innerJoin('clinic_accounts as a', 'a.id', 't.account_id')
+    .select(['t.account_id as accountId', 'a.clinic_id as clinicId', 't.device_name as deviceName'])
+    .where('t.token_hash', '=', tokenHash(token))
+    .where('t.expires_at', '>', now)
+    .executeTakeFirst()
 }
 
-export function deleteClinicToken(db: Db, token: string): void {
-  sql(db, 'DELETE FROM clinic_tokens WHERE token_hash = ?').run(tokenHash(token))
+export async function deleteClinicToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('clinic_tokens').where('token_hash', '=', tokenHash(token)).execute()
 }
 
-export function deleteExpiredTokens(db: Db, now: number): void {
-  sql(db, 'DELETE FROM clinic_tokens WHERE expires_at <= ?').run(now)
-  sql(db, 'DELETE FROM user_tokens WHERE expires_at <= ?').run(now)
+export async function deleteExpiredTokens(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('clinic_tokens').where('expires_at', '<=', now).execute()
+  await db.deleteFrom('user_tokens').where('expires_at', '<=', now).execute()
 }

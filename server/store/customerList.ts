@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/connection.ts'
 import { listCustomers } from './records.ts'
 
 interface KeptList {
@@ -13,10 +12,13 @@ const kept = new WeakMap<Db, Map<number, KeptList>>()
 /** Above this many bytes of kept copies the least recently read ones are let go. */
 const KEPT_BYTES = 64 * 1024 * 1024
 
-function listVersion(db: Db, clinicId: number): number {
-  const row = sql(db, 'SELECT version FROM customer_list_versions WHERE clinic_id = ?').get(clinicId) as
-    { version: number } | undefined
-  return row?.version ?? 0
+async function listVersion(db: Db, clinicId: number): Promise<number> {
+  const row = await db
+    .selectFrom('customer_list_versions')
+    .select('version')
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
+  return Number(row?.version ?? 0)
 }
 
 /**
@@ -26,21 +28,21 @@ function listVersion(db: Db, clinicId: number): number {
  * do that, whoever writes), so many readers share one copy instead of each
  * building its own.
  */
-export function customerListJson(db: Db, clinicId: number): Buffer {
+export async function customerListJson(db: Db, clinicId: number): Promise<Buffer> {
   let lists = kept.get(db)
   if (!lists) {
     lists = new Map()
     kept.set(db, lists)
   }
   // the version is read before the rows: a write in between only makes the copy stale early
-  const version = listVersion(db, clinicId)
+  const version = await listVersion(db, clinicId)
   const hit = lists.get(clinicId)
   lists.delete(clinicId)
   if (hit && hit.version === version) {
     lists.set(clinicId, hit)
     return hit.json
   }
-  const json = Buffer.from(JSON.stringify(listCustomers(db, clinicId)))
+  const json = Buffer.from(JSON.stringify(await listCustomers(db, clinicId)))
   lists.set(clinicId, { version, json })
   let bytes = 0
   for (const list of lists.values()) bytes += list.json.length

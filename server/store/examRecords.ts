@@ -1,8 +1,7 @@
 // Exams as the API sends them: each with its user and its four lists of what
 // was charted, every entry's tooth as {id, name, jaw}. A few queries per read
 // whatever the number of exams, each over one of the fixed scopes below.
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/connection.ts'
 import type {
   DiagnosisEntry,
   Exam,
@@ -15,25 +14,25 @@ import { isoInZone } from '../time/clinicTime.ts'
 
 export type { Exam }
 
-/** Which exams a read covers: the ids each scope selects, always within one clinic. */
-const SCOPES = {
-  exam: 'SELECT id FROM exams WHERE id = @examId AND clinic_id = @clinicId',
-  journal: 'SELECT id FROM exams WHERE journal_id = @journalId AND clinic_id = @clinicId',
-  clinic: 'SELECT id FROM exams WHERE clinic_id = @clinicId',
-  latest: 'SELECT id FROM exams WHERE clinic_id = @clinicId ORDER BY date DESC, id DESC LIMIT @limit',
-} as const
-
 export type ExamScope =
   | { kind: 'exam'; clinicId: number; examId: number }
   | { kind: 'journal'; clinicId: number; journalId: number }
   | { kind: 'clinic'; clinicId: number }
   | { kind: 'latest'; clinicId: number; limit: number }
 
-/** The bound values of a scope: exactly the parameters its SQL names. */
-function paramsOf(scope: ExamScope): Record<string, number> {
-  const { kind, ...params } = scope
-  void kind
-  return params
+/** The ids of the exams a scope selects, always within one clinic. */
+function scopeIds(db: Db, scope: ExamScope) {
+  const exams = db.selectFrom('exams').select('id').where('clinic_id', '=', scope.clinicId)
+  switch (scope.kind) {
+    case 'exam':
+      return exams.where('id', '=', scope.examId)
+    case 'journal':
+      return exams.where('journal_id', '=', scope.journalId)
+    case 'clinic':
+      return exams
+    case 'latest':
+      return exams.orderBy('date', 'desc').orderBy('id', 'desc').limit(scope.limit)
+  }
 }
 
 interface ExamRow {
@@ -79,8 +78,8 @@ interface AttributeRow extends ToothColumns {
   furcation: Furcation | null
 }
 
-const TOOTH = 't.id AS toothId, t.name AS toothName, t.jaw AS toothJaw'
-const ENTRY_USER = 'u.id AS userId, u.name AS userName, u.initials AS userInitials'
+const TOOTH = ['t.id as toothId', 't.name as toothName', 't.jaw as toothJaw'] as const
+const ENTRY_USER = ['u.id as userId', 'u.name as userName', 'u.initials as userInitials'] as const
 
 const toothOf = (row: ToothColumns) => ({ id: row.toothId, name: row.toothName, jaw: row.toothJaw })
 const userOf = (row: EntryColumns) => ({ id: row.userId, name: row.userName, initials: row.userInitials })
@@ -116,18 +115,34 @@ export function attributeValues(row: Omit<AttributeRow, keyof ToothColumns>): Om
  * oldest first, or newest first when `newestFirst`. Entries keep the order in
  * which they were set.
  */
-export function readExams(db: Db, scope: ExamScope, zone: string, newestFirst = false): Exam[] {
-  const ids = SCOPES[scope.kind]
-  const params = paramsOf(scope)
-  const order = newestFirst ? 'DESC' : 'ASC'
-  const rows = sql(
-    db,
-    `SELECT e.id, e.journal_id AS journal, e.date, e.note,
-            u.id AS userId, u.name AS userName, u.email AS userEmail, u.initials AS userInitials
-       FROM exams e JOIN users u ON u.id = e.user_id
-      WHERE e.id IN (${ids})
-      ORDER BY e.date ${order}, e.id ${order}`,
-  ).all(params) as ExamRow[]
+export async function readExams(
+  db: Db,
+  scope: ExamScope,
+  zone: string,
+  newestFirst = false,
+): Promise<Exam[]> {
+  const order = newestFirst ? 'desc' : 'asc'
+  // the latest exams are a limited subquery, which not every engine takes inside IN: it is read first
+  const ids =
+    scope.kind === 'latest' ? (await scopeIds(db, scope).execute()).map((row) => row.id) : scopeIds(db, scope)
+  if (Array.isArray(ids) && ids.length === 0) return []
+  const rows: ExamRow[] = await db
+    .selectFrom('exams as e')
+    .innerJoin('users as u', 'u.id', 'e.user_id')
+    .select([
+      'e.id',
+      'e.journal_id as journal',
+      'e.date',
+      'e.note',
+      'u.id as userId',
+      'u.name as userName',
+      'u.email as userEmail',
+      'u.initials as userInitials',
+    ])
+    .where('e.id', 'in', ids)
+    .orderBy('e.date', order)
+    .orderBy('e.id', order)
+    .execute()
   if (rows.length === 0) return []
 
   const exams = new Map<number, Exam>()
@@ -150,13 +165,21 @@ export function readExams(db: Db, scope: ExamScope, zone: string, newestFirst = 
     return exam
   }
 
-  const diagnoses = sql(
-    db,
-    `SELECT d.id, d.exam_id AS examId, d.diagnosis_type_id AS typeId, d.option_value_id AS optionId,
-            ${TOOTH}, ${ENTRY_USER}
-       FROM exam_diagnoses d JOIN teeth t ON t.id = d.tooth_id JOIN users u ON u.id = d.user_id
-      WHERE d.exam_id IN (${ids}) ORDER BY d.id`,
-  ).all(params) as (EntryColumns & { optionId: number | null })[]
+  const diagnoses = await db
+    .selectFrom('exam_diagnoses as d')
+    .innerJoin('teeth as t', 't.id', 'd.tooth_id')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select([
+      'd.id',
+      'd.exam_id as examId',
+      'd.diagnosis_type_id as typeId',
+      'd.option_value_id as optionId',
+      ...TOOTH,
+      ...ENTRY_USER,
+    ])
+    .where('d.exam_id', 'in', ids)
+    .orderBy('d.id')
+    .execute()
   for (const row of diagnoses) {
     const entry: DiagnosisEntry = {
       id: row.id,
@@ -168,33 +191,40 @@ export function readExams(db: Db, scope: ExamScope, zone: string, newestFirst = 
     examOf(row.examId).diagnoses.push(entry)
   }
 
-  const treatments = sql(
-    db,
-    `SELECT x.id, x.exam_id AS examId, x.treatment_type_id AS typeId, ${TOOTH}, ${ENTRY_USER}
-       FROM exam_treatments x JOIN teeth t ON t.id = x.tooth_id JOIN users u ON u.id = x.user_id
-      WHERE x.exam_id IN (${ids}) ORDER BY x.id`,
-  ).all(params) as EntryColumns[]
+  const treatments = await db
+    .selectFrom('exam_treatments as x')
+    .innerJoin('teeth as t', 't.id', 'x.tooth_id')
+    .innerJoin('users as u', 'u.id', 'x.user_id')
+    .select(['x.id', 'x.exam_id as examId', 'x.treatment_type_id as typeId', ...TOOTH, ...ENTRY_USER])
+    .where('x.exam_id', 'in', ids)
+    .orderBy('x.id')
+    .execute()
   for (const row of treatments) {
     const entry: TreatmentEntry = { id: row.id, typeId: row.typeId, tooth: toothOf(row), user: userOf(row) }
     examOf(row.examId).treatments.push(entry)
   }
 
-  const attributes = sql(
-    db,
-    `SELECT a.*, a.exam_id AS examId, ${TOOTH}
-       FROM tooth_attributes a JOIN teeth t ON t.id = a.tooth_id
-      WHERE a.exam_id IN (${ids}) ORDER BY a.exam_id, t.name`,
-  ).all(params) as AttributeRow[]
+  const attributes = await db
+    .selectFrom('tooth_attributes as a')
+    .innerJoin('teeth as t', 't.id', 'a.tooth_id')
+    .selectAll('a')
+    .select(['a.exam_id as examId', ...TOOTH])
+    .where('a.exam_id', 'in', ids)
+    .orderBy('a.exam_id')
+    .orderBy('t.name')
+    .execute()
   for (const row of attributes) {
     examOf(row.examId).toothAttributes.push({ tooth: toothOf(row), ...attributeValues(row) })
   }
 
-  const notes = sql(
-    db,
-    `SELECT n.exam_id AS examId, n.value, ${TOOTH}
-       FROM tooth_notes n JOIN teeth t ON t.id = n.tooth_id
-      WHERE n.exam_id IN (${ids}) ORDER BY n.exam_id, t.name`,
-  ).all(params) as (ToothColumns & { value: string })[]
+  const notes = await db
+    .selectFrom('tooth_notes as n')
+    .innerJoin('teeth as t', 't.id', 'n.tooth_id')
+    .select(['n.exam_id as examId', 'n.value', ...TOOTH])
+    .where('n.exam_id', 'in', ids)
+    .orderBy('n.exam_id')
+    .orderBy('t.name')
+    .execute()
   for (const row of notes) {
     const note: ToothNote = { tooth: toothOf(row), value: row.value }
     examOf(row.examId).toothNotes.push(note)
@@ -204,6 +234,11 @@ export function readExams(db: Db, scope: ExamScope, zone: string, newestFirst = 
 }
 
 /** One exam of the clinic with everything charted in it, or undefined. */
-export function readExam(db: Db, clinicId: number, examId: number, zone: string): Exam | undefined {
-  return readExams(db, { kind: 'exam', clinicId, examId }, zone)[0]
+export async function readExam(
+  db: Db,
+  clinicId: number,
+  examId: number,
+  zone: string,
+): Promise<Exam | undefined> {
+  return (await readExams(db, { kind: 'exam', clinicId, examId }, zone))[0]
 }

@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { databasePath, openDatabase } from '../db/database.ts'
+import { databasePath } from '../db/database.ts'
+import { openSqliteDatabase } from '../db/connection.ts'
 import { migrations } from '../db/schema.ts'
 import { tempDir } from '../testSupport.ts'
 import { errorReportBytes, insertErrorReport, readErrorReports } from './intake.ts'
 
-const cleanups: (() => void)[] = []
-afterEach(() => {
-  while (cleanups.length) cleanups.pop()?.()
+const cleanups: (() => unknown)[] = []
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()?.()
 })
 
 const report = (uuid: string, payload: string) => ({
@@ -22,7 +23,7 @@ const report = (uuid: string, payload: string) => ({
 })
 
 describe('stored error reports', () => {
-  it('a data folder filled before the cap existed is brought under it by the next report', () => {
+  it('a data folder filled before the cap existed is brought under it by the next report', async () => {
     const dir = tempDir()
     cleanups.push(dir.remove)
     // the first schema, with the disk already full of reports
@@ -35,24 +36,26 @@ describe('stored error reports', () => {
     for (let i = 0; i < 50; i++) insert.run(`old-${i}`, JSON.stringify('x'.repeat(998)))
     old.close()
 
-    const db = openDatabase(dir.path)
-    cleanups.push(() => db.close())
-    expect(errorReportBytes(db)).toBe(50 * (1000 + 'error'.length))
+    const database = openSqliteDatabase(dir.path)
+    cleanups.push(() => database.close())
+    const db = database.db
+    expect(await errorReportBytes(db)).toBe(50 * (1000 + 'error'.length))
 
-    db.transaction(() => insertErrorReport(db, report('new', JSON.stringify('y'.repeat(998))), 5 * 1005))()
-    const kept = readErrorReports(db).map((row) => row.uuid)
+    await database.tx((tx) => insertErrorReport(tx, report('new', JSON.stringify('y'.repeat(998))), 5 * 1005))
+    const kept = (await readErrorReports(db)).map((row) => row.uuid)
     expect(kept).toEqual(['old-46', 'old-47', 'old-48', 'old-49', 'new'])
-    expect(errorReportBytes(db)).toBe(5 * 1005)
+    expect(await errorReportBytes(db)).toBe(5 * 1005)
   })
 
-  it('a resent report neither counts twice nor drops anything', () => {
+  it('a resent report neither counts twice nor drops anything', async () => {
     const dir = tempDir()
     cleanups.push(dir.remove)
-    const db = openDatabase(dir.path)
-    cleanups.push(() => db.close())
+    const database = openSqliteDatabase(dir.path)
+    cleanups.push(() => database.close())
+    const db = database.db
     for (const uuid of ['a', 'b', 'a'])
-      insertErrorReport(db, report(uuid, JSON.stringify('z'.repeat(993))), 2010)
-    expect(readErrorReports(db).map((row) => row.uuid)).toEqual(['a', 'b'])
-    expect(errorReportBytes(db)).toBe(2000)
+      await insertErrorReport(db, report(uuid, JSON.stringify('z'.repeat(993))), 2010)
+    expect((await readErrorReports(db)).map((row) => row.uuid)).toEqual(['a', 'b'])
+    expect(await errorReportBytes(db)).toBe(2000)
   })
 })

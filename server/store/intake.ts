@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/connection.ts'
 
 export interface StoredFeedback {
   id: number
@@ -23,68 +22,114 @@ export interface StoredErrorReport {
   payload: unknown
 }
 
-export function insertFeedback(db: Db, feedback: Omit<StoredFeedback, 'id'>): void {
-  sql(
-    db,
-    `INSERT INTO feedback (clinic_id, user_id, device_name, title, text, created_at)
-     VALUES (@clinicId, @userId, @deviceName, @title, @text, @createdAt)`,
-  ).run(feedback)
+export async function insertFeedback(db: Db, feedback: Omit<StoredFeedback, 'id'>): Promise<void> {
+  await db
+    .insertInto('feedback')
+    .values({
+      clinic_id: feedback.clinicId,
+      user_id: feedback.userId,
+      device_name: feedback.deviceName,
+      title: feedback.title,
+      text: feedback.text,
+      created_at: feedback.createdAt,
+    })
+    .execute()
 }
 
-export function readFeedback(db: Db): StoredFeedback[] {
-  return sql(
-    db,
-    `SELECT id, clinic_id AS clinicId, user_id AS userId, device_name AS deviceName, title, text,
-            created_at AS createdAt FROM feedback ORDER BY id`,
-  ).all() as StoredFeedback[]
+export async function readFeedback(db: Db): Promise<StoredFeedback[]> {
+  return db
+    .selectFrom('feedback')
+    .select([
+      'id',
+      'clinic_id as clinicId',
+      'user_id as userId',
+      'device_name as deviceName',
+      'title',
+      'text',
+      'created_at as createdAt',
+    ])
+    .orderBy('id')
+    .execute()
 }
 
 /**
  * Stores a report (a resent uuid is kept once), then drops the oldest reports
  * until all of them take at most `maxStoredBytes`. Run it in a transaction.
  */
-export function insertErrorReport(
+export async function insertErrorReport(
   db: Db,
   report: Omit<StoredErrorReport, 'id' | 'payload'> & { payload: string },
   maxStoredBytes: number,
-): void {
+): Promise<void> {
   const size = [report.payload, report.title, report.level, report.environment, report.platform].reduce(
     (sum, text) => sum + (text ? Buffer.byteLength(text) : 0),
     0,
   )
-  sql(
-    db,
-    `INSERT OR IGNORE INTO error_reports (uuid, received_at, level, environment, platform, title, payload, size)
-     VALUES (@uuid, @receivedAt, @level, @environment, @platform, @title, @payload, @size)`,
-  ).run({ ...report, size })
-  dropOldestErrorReports(db, maxStoredBytes)
+  await db
+    .insertInto('error_reports')
+    .values({
+      uuid: report.uuid,
+      received_at: report.receivedAt,
+      level: report.level,
+      environment: report.environment,
+      platform: report.platform,
+      title: report.title,
+      payload: report.payload,
+      size,
+    })
+    .onConflict((conflict) => conflict.column('uuid').doNothing())
+    .execute()
+  await dropOldestErrorReports(db, maxStoredBytes)
 }
 
 /** Bytes taken by all stored reports. */
-export function errorReportBytes(db: Db): number {
-  return (sql(db, 'SELECT bytes FROM error_report_usage WHERE id = 1').get() as { bytes: number }).bytes
+export async function errorReportBytes(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('error_report_usage')
+    .select('bytes')
+    .where('id', '=', 1)
+    .executeTakeFirstOrThrow()
+  return Number(row.bytes)
 }
 
-function dropOldestErrorReports(db: Db, maxStoredBytes: number): void {
-  let excess = errorReportBytes(db) - maxStoredBytes
+async function dropOldestErrorReports(db: Db, maxStoredBytes: number): Promise<void> {
+  let excess = (await errorReportBytes(db)) - maxStoredBytes
   if (excess <= 0) return
   let lastId: number | undefined
-  for (const row of sql(db, 'SELECT id, size FROM error_reports ORDER BY id').iterate() as Iterable<{
-    id: number
-    size: number
-  }>) {
-    lastId = row.id
-    excess -= row.size
-    if (excess <= 0) break
+  // the oldest reports a page at a time, until enough of them are counted
+  for (;;) {
+    const after = lastId ?? 0
+    const page = await db
+      .selectFrom('error_reports')
+      .select(['id', 'size'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(200)
+      .execute()
+    for (const row of page) {
+      lastId = row.id
+      excess -= Number(row.size)
+      if (excess <= 0) break
+    }
+    if (excess <= 0 || page.length < 200) break
   }
-  if (lastId !== undefined) sql(db, 'DELETE FROM error_reports WHERE id <= ?').run(lastId)
+  if (lastId !== undefined) await db.deleteFrom('error_reports').where('id', '<=', lastId).execute()
 }
 
-export function readErrorReports(db: Db): StoredErrorReport[] {
-  const rows = sql(
-    db,
-    `SELECT id, uuid, received_at AS receivedAt, level, environment, platform, title, payload
-       FROM error_reports ORDER BY id`,
-  ).all() as (Omit<StoredErrorReport, 'payload'> & { payload: string })[]
+export async function readErrorReports(db: Db): Promise<StoredErrorReport[]> {
+  const rows = await db
+    .selectFrom('error_reports')
+    .select([
+      'id',
+      'uuid',
+      'received_at as receivedAt',
+      'level',
+      'environment',
+      'platform',
+      'title',
+      'payload',
+    ])
+    .orderBy('id')
+    .execute()
   return rows.map((row) => ({ ...row, payload: JSON.parse(row.payload) as unknown }))
 }

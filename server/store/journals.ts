@@ -1,7 +1,6 @@
 // Patient journals: an animal's row with its main diagnoses and its exams
 // (oldest first), and the changes of one field at a time.
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/connection.ts'
 import type { Journal, JournalField } from '../../common/api/journals.ts'
 import { readExams, type Exam } from './examRecords.ts'
 
@@ -21,11 +20,22 @@ interface JournalRow {
   other: string
 }
 
-const JOURNAL_COLUMNS = `id, name, main_journal_id AS mainJournalId, species_id AS species, breed_id AS breed,
-  gender_id AS gender, malocclusion_id AS malocclusion, chip, weight, birthdate, other`
+const JOURNAL_COLUMNS = [
+  'id',
+  'name',
+  'main_journal_id as mainJournalId',
+  'species_id as species',
+  'breed_id as breed',
+  'gender_id as gender',
+  'malocclusion_id as malocclusion',
+  'chip',
+  'weight',
+  'birthdate',
+  'other',
+] as const
 
 /** The column of each journal field (our own names, never taken from input). */
-const FIELD_COLUMNS: Record<JournalField, string> = {
+const FIELD_COLUMNS = {
   name: 'name',
   chip: 'chip',
   weight: 'weight',
@@ -34,7 +44,7 @@ const FIELD_COLUMNS: Record<JournalField, string> = {
   breed: 'breed_id',
   malocclusion: 'malocclusion_id',
   other: 'other',
-}
+} as const satisfies Record<JournalField, string>
 
 function journalOf(row: JournalRow, mainDiagnoses: number[], exams: Exam[]): Journal {
   return {
@@ -47,49 +57,71 @@ function journalOf(row: JournalRow, mainDiagnoses: number[], exams: Exam[]): Jou
 }
 
 /** The journal's species, or undefined when the clinic has no such journal. */
-export function journalSpecies(db: Db, clinicId: number, journalId: number): number | undefined {
-  const row = sql(db, 'SELECT species_id AS species FROM animals WHERE id = ? AND clinic_id = ?').get(
-    journalId,
-    clinicId,
-  ) as { species: number } | undefined
-  return row?.species
+export async function journalSpecies(
+  db: Db,
+  clinicId: number,
+  journalId: number,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('animals')
+    .select('species_id')
+    .where('id', '=', journalId)
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
+  return row?.species_id
 }
 
-export function readJournal(db: Db, clinicId: number, journalId: number, zone: string): Journal | undefined {
-  const row = sql(db, `SELECT ${JOURNAL_COLUMNS} FROM animals WHERE id = ? AND clinic_id = ?`).get(
-    journalId,
-    clinicId,
-  ) as JournalRow | undefined
+export async function readJournal(
+  db: Db,
+  clinicId: number,
+  journalId: number,
+  zone: string,
+): Promise<Journal | undefined> {
+  const row: JournalRow | undefined = await db
+    .selectFrom('animals')
+    .select(JOURNAL_COLUMNS)
+    .where('id', '=', journalId)
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
   if (!row) return undefined
   const mainDiagnoses = (
-    sql(
-      db,
-      `SELECT m.id FROM journal_main_diagnoses j JOIN main_diagnoses m ON m.id = j.main_diagnosis_id
-        WHERE j.journal_id = ? ORDER BY m.position, m.id`,
-    ).all(journalId) as { id: number }[]
+    await db
+      .selectFrom('journal_main_diagnoses as j')
+      .innerJoin('main_diagnoses as m', 'm.id', 'j.main_diagnosis_id')
+      .select('m.id')
+      .where('j.journal_id', '=', journalId)
+      .orderBy('m.position')
+      .orderBy('m.id')
+      .execute()
   ).map(({ id }) => id)
-  return journalOf(row, mainDiagnoses, readExams(db, { kind: 'journal', clinicId, journalId }, zone))
+  return journalOf(row, mainDiagnoses, await readExams(db, { kind: 'journal', clinicId, journalId }, zone))
 }
 
 /** Every journal of the clinic in ascending id, each whole (main diagnoses, exams). */
-export function listJournals(db: Db, clinicId: number, zone: string): Journal[] {
-  const rows = sql(db, `SELECT ${JOURNAL_COLUMNS} FROM animals WHERE clinic_id = ? ORDER BY id`).all(
-    clinicId,
-  ) as JournalRow[]
+export async function listJournals(db: Db, clinicId: number, zone: string): Promise<Journal[]> {
+  const rows: JournalRow[] = await db
+    .selectFrom('animals')
+    .select(JOURNAL_COLUMNS)
+    .where('clinic_id', '=', clinicId)
+    .orderBy('id')
+    .execute()
   const mainDiagnoses = new Map<number, number[]>()
-  for (const link of sql(
-    db,
-    `SELECT j.journal_id AS journalId, m.id
-       FROM journal_main_diagnoses j JOIN animals a ON a.id = j.journal_id
-       JOIN main_diagnoses m ON m.id = j.main_diagnosis_id
-      WHERE a.clinic_id = ? ORDER BY m.position, m.id`,
-  ).all(clinicId) as { journalId: number; id: number }[]) {
+  const links = await db
+    .selectFrom('journal_main_diagnoses as j')
+    .innerJoin('animals as a', 'a.id', 'j.journal_id')
+    .innerJoin('main_diagnoses as m', 'm.id', 'j.main_diagnosis_id')
+    .select(['j.journal_id as journalId', 'm.id'])
+    .where('a.clinic_id', '=', clinicId)
+    .orderBy('m.position')
+    .orderBy('m.id')
+    .execute()
+  for (const link of links) {
     const list = mainDiagnoses.get(link.journalId) ?? []
     list.push(link.id)
     mainDiagnoses.set(link.journalId, list)
   }
   const exams = new Map<number, Exam[]>()
-  for (const exam of readExams(db, { kind: 'clinic', clinicId }, zone)) {
+  for (const exam of await readExams(db, { kind: 'clinic', clinicId }, zone)) {
     const list = exams.get(exam.journal) ?? []
     list.push(exam)
     exams.set(exam.journal, list)
@@ -98,33 +130,35 @@ export function listJournals(db: Db, clinicId: number, zone: string): Journal[] 
 }
 
 /** Stores one field's new value: a text, or the id of a reference entry. */
-export function updateJournalField(
+export async function updateJournalField(
   db: Db,
   clinicId: number,
   journalId: number,
   field: JournalField,
   value: string | number,
-): void {
-  sql(db, `UPDATE animals SET ${FIELD_COLUMNS[field]} = ? WHERE id = ? AND clinic_id = ?`).run(
-    value,
-    journalId,
-    clinicId,
-  )
+): Promise<void> {
+  await db
+    .updateTable('animals')
+    .set({ [FIELD_COLUMNS[field]]: value })
+    .where('id', '=', journalId)
+    .where('clinic_id', '=', clinicId)
+    .execute()
 }
 
 /** Adds a main diagnosis to a journal; one it already has stays as it is. */
-export function addMainDiagnosis(db: Db, journalId: number, mainDiagnosisId: number): void {
-  sql(
-    db,
-    `INSERT INTO journal_main_diagnoses (journal_id, main_diagnosis_id) VALUES (?, ?)
-     ON CONFLICT (journal_id, main_diagnosis_id) DO NOTHING`,
-  ).run(journalId, mainDiagnosisId)
+export async function addMainDiagnosis(db: Db, journalId: number, mainDiagnosisId: number): Promise<void> {
+  await db
+    .insertInto('journal_main_diagnoses')
+    .values({ journal_id: journalId, main_diagnosis_id: mainDiagnosisId })
+    .onConflict((conflict) => conflict.columns(['journal_id', 'main_diagnosis_id']).doNothing())
+    .execute()
 }
 
 /** Removes a main diagnosis from a journal; one it does not have is no change. */
-export function removeMainDiagnosis(db: Db, journalId: number, mainDiagnosisId: number): void {
-  sql(db, 'DELETE FROM journal_main_diagnoses WHERE journal_id = ? AND main_diagnosis_id = ?').run(
-    journalId,
-    mainDiagnosisId,
-  )
+export async function removeMainDiagnosis(db: Db, journalId: number, mainDiagnosisId: number): Promise<void> {
+  await db
+    .deleteFrom('journal_main_diagnoses')
+    .where('journal_id', '=', journalId)
+    .where('main_diagnosis_id', '=', mainDiagnosisId)
+    .execute()
 }

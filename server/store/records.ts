@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/connection.ts'
 import type { Animal, CreateAnimalBody } from '../../common/api/animals.ts'
 import type { Customer, CustomerForm } from '../../common/api/customers.ts'
 
@@ -16,24 +15,45 @@ export type AnimalFields = Required<Omit<CreateAnimalBody, ChosenReference | 'we
   weight: string
 } & Record<ChosenReference, number | null>
 
-const CUSTOMER_COLUMNS = `id, first_name AS firstName, last_name AS lastName, social_number AS socialNumber,
-  email, phone, insurance`
-const ANIMAL_COLUMNS = 'id, name, main_journal_id AS mainJournalId, species_id AS species, breed_id AS breed'
+const CUSTOMER_COLUMNS = [
+  'id',
+  'first_name as firstName',
+  'last_name as lastName',
+  'social_number as socialNumber',
+  'email',
+  'phone',
+  'insurance',
+] as const
+const ANIMAL_COLUMNS = [
+  'id',
+  'name',
+  'main_journal_id as mainJournalId',
+  'species_id as species',
+  'breed_id as breed',
+] as const
 
-function animalsOf(db: Db, customerId: number): Animal[] {
-  return sql(db, `SELECT ${ANIMAL_COLUMNS} FROM animals WHERE customer_id = ? ORDER BY id`).all(
-    customerId,
-  ) as Animal[]
+async function animalsOf(db: Db, customerId: number): Promise<Animal[]> {
+  return db
+    .selectFrom('animals')
+    .select(ANIMAL_COLUMNS)
+    .where('customer_id', '=', customerId)
+    .orderBy('id')
+    .execute()
 }
 
-export function listCustomers(db: Db, clinicId: number): Customer[] {
-  const customers = sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE clinic_id = ? ORDER BY id`).all(
-    clinicId,
-  ) as Omit<Customer, 'animals'>[]
-  const animals = sql(
-    db,
-    `SELECT ${ANIMAL_COLUMNS}, customer_id AS customerId FROM animals WHERE clinic_id = ? ORDER BY id`,
-  ).all(clinicId) as (Animal & { customerId: number })[]
+export async function listCustomers(db: Db, clinicId: number): Promise<Customer[]> {
+  const customers = await db
+    .selectFrom('customers')
+    .select(CUSTOMER_COLUMNS)
+    .where('clinic_id', '=', clinicId)
+    .orderBy('id')
+    .execute()
+  const animals = await db
+    .selectFrom('animals')
+    .select([...ANIMAL_COLUMNS, 'customer_id as customerId'])
+    .where('clinic_id', '=', clinicId)
+    .orderBy('id')
+    .execute()
   const byCustomer = new Map<number, Animal[]>()
   for (const { customerId, ...animal } of animals) {
     const list = byCustomer.get(customerId) ?? []
@@ -43,77 +63,138 @@ export function listCustomers(db: Db, clinicId: number): Customer[] {
   return customers.map((customer) => ({ ...customer, animals: byCustomer.get(customer.id) ?? [] }))
 }
 
-export function getCustomer(db: Db, clinicId: number, id: number): Customer | undefined {
-  const row = sql(db, `SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ? AND clinic_id = ?`).get(
-    id,
-    clinicId,
-  ) as Omit<Customer, 'animals'> | undefined
-  return row && { ...row, animals: animalsOf(db, id) }
+export async function getCustomer(db: Db, clinicId: number, id: number): Promise<Customer | undefined> {
+  const row = await db
+    .selectFrom('customers')
+    .select(CUSTOMER_COLUMNS)
+    .where('id', '=', id)
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
+  return row && { ...row, animals: await animalsOf(db, id) }
 }
 
-export function insertCustomer(db: Db, clinicId: number, fields: CustomerFields, now: number): number {
-  return Number(
-    sql(
-      db,
-      `INSERT INTO customers (clinic_id, first_name, last_name, social_number, email, phone, insurance, created_at)
-       VALUES (@clinicId, @firstName, @lastName, @socialNumber, @email, @phone, @insurance, @now)`,
-    ).run({ clinicId, now, ...fields }).lastInsertRowid,
-  )
+const customerColumns = (fields: CustomerFields) => ({
+  first_name: fields.firstName,
+  last_name: fields.lastName,
+  social_number: fields.socialNumber,
+  email: fields.email,
+  phone: fields.phone,
+  insurance: fields.insurance,
+})
+
+export async function insertCustomer(
+  db: Db,
+  clinicId: number,
+  fields: CustomerFields,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('customers')
+    .values({ clinic_id: clinicId, ...customerColumns(fields), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** Whether a customer of this clinic was changed. */
-export function updateCustomer(db: Db, clinicId: number, id: number, fields: CustomerFields): boolean {
-  return (
-    sql(
-      db,
-      `UPDATE customers SET first_name = @firstName, last_name = @lastName, social_number = @socialNumber,
-         email = @email, phone = @phone, insurance = @insurance
-       WHERE id = @id AND clinic_id = @clinicId`,
-    ).run({ id, clinicId, ...fields }).changes > 0
-  )
+export async function updateCustomer(
+  db: Db,
+  clinicId: number,
+  id: number,
+  fields: CustomerFields,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('customers')
+    .set(customerColumns(fields))
+    .where('id', '=', id)
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
+  return result.numUpdatedRows > 0n
 }
 
-export function deleteCustomer(db: Db, clinicId: number, id: number): boolean {
-  return sql(db, 'DELETE FROM customers WHERE id = ? AND clinic_id = ?').run(id, clinicId).changes > 0
+export async function deleteCustomer(db: Db, clinicId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('customers')
+    .where('id', '=', id)
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
+  return result.numDeletedRows > 0n
 }
 
-export function insertAnimal(db: Db, clinicId: number, fields: AnimalFields, now: number): number {
+export async function insertAnimal(
+  db: Db,
+  clinicId: number,
+  fields: AnimalFields,
+  now: number,
+): Promise<number> {
   const { mainDiagnoses, ...columns } = fields
-  const id = Number(
-    sql(
-      db,
-      `INSERT INTO animals (clinic_id, customer_id, name, main_journal_id, species_id, breed_id, gender_id,
-         malocclusion_id, chip, weight, birthdate, other, created_at)
-       VALUES (@clinicId, @customerId, @name, @mainJournalId, @species, @breed, @gender, @malocclusion,
-         @chip, @weight, @birthdate, @other, @now)`,
-    ).run({ clinicId, now, ...columns }).lastInsertRowid,
-  )
-  const link = sql(
-    db,
-    'INSERT OR IGNORE INTO journal_main_diagnoses (journal_id, main_diagnosis_id) VALUES (?, ?)',
-  )
-  for (const mainDiagnosis of mainDiagnoses) link.run(id, mainDiagnosis)
+  const { id } = await db
+    .insertInto('animals')
+    .values({
+      clinic_id: clinicId,
+      customer_id: columns.customerId,
+      name: columns.name,
+      main_journal_id: columns.mainJournalId,
+      species_id: columns.species,
+      breed_id: columns.breed,
+      gender_id: columns.gender,
+      malocclusion_id: columns.malocclusion,
+      chip: columns.chip,
+      weight: columns.weight,
+      birthdate: columns.birthdate,
+      other: columns.other,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (mainDiagnoses.length > 0)
+    await db
+      .insertInto('journal_main_diagnoses')
+      .values(
+        [...new Set(mainDiagnoses)].map((mainDiagnosis) => ({
+          journal_id: id,
+          main_diagnosis_id: mainDiagnosis,
+        })),
+      )
+      .onConflict((conflict) => conflict.doNothing())
+      .execute()
   return id
 }
 
-export function getAnimal(db: Db, clinicId: number, id: number): Animal | undefined {
-  return sql(db, `SELECT ${ANIMAL_COLUMNS} FROM animals WHERE id = ? AND clinic_id = ?`).get(id, clinicId) as
-    Animal | undefined
+export async function getAnimal(db: Db, clinicId: number, id: number): Promise<Animal | undefined> {
+  return db
+    .selectFrom('animals')
+    .select(ANIMAL_COLUMNS)
+    .where('id', '=', id)
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
 }
 
-export function customerExists(db: Db, clinicId: number, id: number): boolean {
-  return sql(db, 'SELECT 1 FROM customers WHERE id = ? AND clinic_id = ?').get(id, clinicId) !== undefined
+export async function customerExists(db: Db, clinicId: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('id', '=', id)
+    .where('clinic_id', '=', clinicId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** Whether a reference entry exists; `table` is one of our own table names, never input. */
-export function referenceExists(
+export async function referenceExists(
   db: Db,
   table: 'species' | 'breeds' | 'genders' | 'malocclusions' | 'main_diagnoses',
   id: number,
   speciesId?: number,
-): boolean {
+): Promise<boolean> {
   if (speciesId !== undefined && (table === 'breeds' || table === 'genders')) {
-    return sql(db, `SELECT 1 FROM ${table} WHERE id = ? AND species_id = ?`).get(id, speciesId) !== undefined
+    const row = await db
+      .selectFrom(table)
+      .select('id')
+      .where('id', '=', id)
+      .where('species_id', '=', speciesId)
+      .executeTakeFirst()
+    return row !== undefined
   }
-  return sql(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
+  return (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }

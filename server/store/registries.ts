@@ -1,87 +1,121 @@
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import { sql } from 'kysely'
+import type { Db } from '../db/connection.ts'
 import type { Locale } from '../../common/api/enumerations.ts'
 import type { DiagnosisType, RegistriesAnswer, Tooth } from '../../common/api/registries.ts'
 
 export type { Locale, RegistriesAnswer, Tooth }
 
-// Text of an entry in the asked language, falling back to Swedish.
-const text = (kind: string, id: string) =>
-  `COALESCE((SELECT text FROM reference_texts WHERE kind = '${kind}' AND ref_id = ${id} AND locale = @locale),
-            (SELECT text FROM reference_texts WHERE kind = '${kind}' AND ref_id = ${id} AND locale = 'sv'), '')`
-
-export function teethOf(db: Db, speciesId: number): Tooth[] {
-  return sql(
-    db,
-    `SELECT id, name, jaw, row_index AS "index" FROM teeth WHERE species_id = ?
-      ORDER BY CASE jaw WHEN 'Maxilla' THEN 0 ELSE 1 END, row_index`,
-  ).all(speciesId) as Tooth[]
+export async function teethOf(db: Db, speciesId: number): Promise<Tooth[]> {
+  return db
+    .selectFrom('teeth')
+    .select(['id', 'name', 'jaw', 'row_index as index'])
+    .where('species_id', '=', speciesId)
+    .orderBy(sql`CASE jaw WHEN 'Maxilla' THEN 0 ELSE 1 END`)
+    .orderBy('row_index')
+    .execute()
 }
 
-export function readRegistries(db: Db, locale: Locale): RegistriesAnswer {
-  const params = { locale }
-  const species = (
-    sql(db, 'SELECT id, name FROM species ORDER BY position, id').all() as { id: number; name: string }[]
-  ).map((row) => ({ ...row, teeth: teethOf(db, row.id) }))
-  const breeds = sql(
-    db,
-    `SELECT id, ${text('breed', 'breeds.id')} AS name, short, species_id AS speciesId
-       FROM breeds ORDER BY species_id, position, id`,
-  ).all(params) as RegistriesAnswer['breeds']
-  const genders = sql(
-    db,
-    `SELECT id, ${text('gender', 'genders.id')} AS name, short, species_id AS speciesId
-       FROM genders ORDER BY species_id, position, id`,
-  ).all(params) as RegistriesAnswer['genders']
-  const maindiagnoses = sql(
-    db,
-    `SELECT id, ${text('main_diagnosis', 'main_diagnoses.id')} AS name, short FROM main_diagnoses ORDER BY position, id`,
-  ).all(params) as RegistriesAnswer['maindiagnoses']
-  const malocclusions = sql(
-    db,
-    `SELECT id, ${text('malocclusion', 'malocclusions.id')} AS name, short FROM malocclusions ORDER BY position, id`,
-  ).all(params) as RegistriesAnswer['malocclusions']
+/** The shown text of each reference entry in `locale`, by kind and id; Swedish where it has none. */
+async function textsIn(db: Db, locale: Locale): Promise<(kind: string, id: number) => string> {
+  const rows = await db
+    .selectFrom('reference_texts')
+    .select(['kind', 'ref_id', 'locale', 'text'])
+    .where('locale', 'in', [locale, 'sv'])
+    .execute()
+  const texts = new Map<string, string>()
+  for (const row of rows) {
+    const key = `${row.kind}:${row.ref_id}`
+    if (row.locale === locale || !texts.has(key)) texts.set(key, row.text)
+  }
+  return (kind, id) => texts.get(`${kind}:${id}`) ?? ''
+}
 
-  const optionValues = sql(
-    db,
-    `SELECT id, option_type_id AS typeId, short, ${text('option_value', 'option_values.id')} AS full
-       FROM option_values ORDER BY option_type_id, position, id`,
-  ).all(params) as { id: number; typeId: number; short: string; full: string }[]
+export async function readRegistries(db: Db, locale: Locale): Promise<RegistriesAnswer> {
+  const text = await textsIn(db, locale)
+  const speciesRows = await db
+    .selectFrom('species')
+    .select(['id', 'name'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
+  const species = []
+  for (const row of speciesRows) species.push({ ...row, teeth: await teethOf(db, row.id) })
+  const bySpecies = (kind: 'breed' | 'gender', table: 'breeds' | 'genders') =>
+    db
+      .selectFrom(table)
+      .select(['id', 'short', 'species_id as speciesId'])
+      .orderBy('species_id')
+      .orderBy('position')
+      .orderBy('id')
+      .execute()
+      .then((rows) =>
+        rows.map((row) => ({
+          id: row.id,
+          name: text(kind, row.id),
+          short: row.short,
+          speciesId: row.speciesId,
+        })),
+      )
+  const byPosition = (kind: 'main_diagnosis' | 'malocclusion', table: 'main_diagnoses' | 'malocclusions') =>
+    db
+      .selectFrom(table)
+      .select(['id', 'short'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute()
+      .then((rows) => rows.map((row) => ({ id: row.id, name: text(kind, row.id), short: row.short })))
+  const breeds = await bySpecies('breed', 'breeds')
+  const genders = await bySpecies('gender', 'genders')
+  const maindiagnoses = await byPosition('main_diagnosis', 'main_diagnoses')
+  const malocclusions = await byPosition('malocclusion', 'malocclusions')
+
+  const optionValues = await db
+    .selectFrom('option_values')
+    .select(['id', 'option_type_id as typeId', 'short'])
+    .orderBy('option_type_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
   const optionTypes = new Map<
     number,
     { full: string; values: { id: number; short: string; full: string }[] }
   >()
-  for (const row of sql(
-    db,
-    `SELECT id, ${text('option_type', 'option_types.id')} AS full FROM option_types`,
-  ).all(params) as { id: number; full: string }[]) {
-    optionTypes.set(row.id, { full: row.full, values: [] })
+  for (const row of await db.selectFrom('option_types').select('id').execute()) {
+    optionTypes.set(row.id, { full: text('option_type', row.id), values: [] })
   }
   for (const value of optionValues) {
-    optionTypes.get(value.typeId)?.values.push({ id: value.id, short: value.short, full: value.full })
+    optionTypes
+      .get(value.typeId)
+      ?.values.push({ id: value.id, short: value.short, full: text('option_value', value.id) })
   }
 
   const diagnoses = (
-    sql(
-      db,
-      `SELECT id, short, ${text('diagnosis_type', 'diagnosis_types.id')} AS full, effect, option_type_id AS optionTypeId
-         FROM diagnosis_types ORDER BY position, id`,
-    ).all(params) as {
-      id: number
-      short: string
-      full: string
-      effect: DiagnosisType['effect']
-      optionTypeId: number | null
-    }[]
-  ).map(({ optionTypeId, ...row }) => ({
-    ...row,
+    await db
+      .selectFrom('diagnosis_types')
+      .select(['id', 'short', 'effect', 'option_type_id as optionTypeId'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute()
+  ).map(({ optionTypeId, id, short, effect }) => ({
+    id,
+    short,
+    full: text('diagnosis_type', id),
+    effect: effect as DiagnosisType['effect'],
     optionType: optionTypeId === null ? null : (optionTypes.get(optionTypeId) ?? null),
   }))
-  const treatments = sql(
-    db,
-    `SELECT id, short, ${text('treatment_type', 'treatment_types.id')} AS full, effect
-       FROM treatment_types ORDER BY position, id`,
-  ).all(params) as RegistriesAnswer['treatments']
+  const treatments = (
+    await db
+      .selectFrom('treatment_types')
+      .select(['id', 'short', 'effect'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute()
+  ).map(({ id, short, effect }) => ({
+    id,
+    short,
+    full: text('treatment_type', id),
+    effect: effect as RegistriesAnswer['treatments'][number]['effect'],
+  }))
 
   return { species, breeds, genders, maindiagnoses, malocclusions, diagnoses, treatments }
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database.ts'
-import { sql } from '../db/statements.ts'
+import type { Db } from '../db/connection.ts'
 import { tokenHash } from '../auth/tokens.ts'
 import type { User } from '../../common/api/auth.ts'
 
@@ -10,41 +9,67 @@ export interface UserRow extends User {
   password_hash: string
 }
 
-export function usersOfClinic(db: Db, clinicId: number): User[] {
-  return sql(db, 'SELECT id, name, email, initials FROM users WHERE clinic_id = ? ORDER BY position, id').all(
-    clinicId,
-  ) as User[]
+export async function usersOfClinic(db: Db, clinicId: number): Promise<User[]> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'initials'])
+    .where('clinic_id', '=', clinicId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute()
 }
 
-export function userByEmail(db: Db, clinicId: number, email: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE clinic_id = ? AND email = ?').get(clinicId, email) as
-    UserRow | undefined
+export async function userByEmail(db: Db, clinicId: number, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'initials', 'clinic_id', 'password_hash'])
+    .where('clinic_id', '=', clinicId)
+    .where('email', '=', email)
+    .executeTakeFirst()
 }
 
-export function userById(db: Db, id: number): User | undefined {
-  return sql(db, 'SELECT id, name, email, initials FROM users WHERE id = ?').get(id) as User | undefined
+export async function userById(db: Db, id: number): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'name', 'email', 'initials'])
+    .where('id', '=', id)
+    .executeTakeFirst()
 }
 
-export function insertUserToken(
+export async function insertUserToken(
   db: Db,
   token: string,
   userId: number,
   clinicId: number,
   now: number,
   lifetimeMs: number,
-): void {
-  sql(
-    db,
-    'INSERT INTO user_tokens (token_hash, user_id, clinic_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(tokenHash(token), userId, clinicId, now, now + lifetimeMs)
+): Promise<void> {
+  await db
+    .insertInto('user_tokens')
+    .values({
+      token_hash: tokenHash(token),
+      user_id: userId,
+      clinic_id: clinicId,
+      created_at: now,
+      expires_at: now + lifetimeMs,
+    })
+    .execute()
 }
 
 /** The user of a live user token of this clinic, or undefined. */
-export function userOfToken(db: Db, token: string, clinicId: number, now: number): User | undefined {
-  return sql(
-    db,
-    `SELECT u.id, u.name, u.email, u.initials
-       FROM user_tokens t JOIN users u ON u.id = t.user_id
-      WHERE t.token_hash = ? AND t.clinic_id = ? AND u.clinic_id = ? AND t.expires_at > ?`,
-  ).get(tokenHash(token), clinicId, clinicId, now) as User | undefined
+export async function userOfToken(
+  db: Db,
+  token: string,
+  clinicId: number,
+  now: number,
+): Promise<User | undefined> {
+  return db
+    .selectFrom('user_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['u.id', 'u.name', 'u.email', 'u.initials'])
+    .where('t.token_hash', '=', tokenHash(token))
+    .where('t.clinic_id', '=', clinicId)
+    .where('u.clinic_id', '=', clinicId)
+    .where('t.expires_at', '>', now)
+    .executeTakeFirst()
 }
