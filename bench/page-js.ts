@@ -37,3 +37,17 @@ export async function totalGzip(pageDir: string, files: string[]): Promise<numbe
   for (const file of files) sum += await gzipSize(join(pageDir, file))
   return sum
 }
+
+/** More icon definitions than this in one file: it holds a whole icon set, not the product's own icons. */
+export const ICON_SET_THRESHOLD = 100
+
+/** The icon definitions in each script file (by their prefix field), largest first. */
+export async function iconDefinitions(pageDir: string, files: string[]): Promise<Array<[string, number]>> {
+  const counts: Array<[string, number]> = []
+  for (const file of files) {
+    const code = await readFile(join(pageDir, file), 'utf8')
+    const count = code.match(/prefix:\s*[`"']fa[srbl][`"']/g)?.length ?? 0
+    if (count > 0) counts.push([file, count])
+  }
+  return counts.sort((a, b) => b[1] - a[1])
+}

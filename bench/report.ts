@@ -19,6 +19,8 @@ export interface Figure {
   baseline: number
   /** What the ratio is aimed to stay under, if anything. */
   aim?: string
+  /** The ratio the figure must stay at or under; the line then says whether it held. */
+  aimRatio?: number
   note?: string
 }
 
@@ -32,7 +34,10 @@ export function line(figure: Figure): string {
     `baseline ${figure.baselineName}: ${format(figure.baseline, figure.unit)}`,
     `ratio ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'n/a'}`,
   ]
-  if (figure.aim) parts.push(`aim ${figure.aim}`)
+  if (figure.aimRatio !== undefined) {
+    const held = ratio <= figure.aimRatio
+    parts.push(`aim ${figure.aim ?? `ratio <= ${figure.aimRatio.toFixed(2)}`}: ${held ? 'held' : 'MISSED'}`)
+  } else if (figure.aim) parts.push(`aim ${figure.aim}`)
   if (figure.note) parts.push(figure.note)
   return parts.join(' | ')
 }

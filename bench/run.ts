@@ -15,13 +15,15 @@ import { customerListUnderLoad } from './customer-list'
 import { customerListPage } from './customer-list-page'
 import { exportTimes, stepsNote } from './export'
 import { updateInstallTimes } from './update-install'
-import { allScripts, eagerScripts, totalGzip } from './page-js'
+import { allScripts, eagerScripts, iconDefinitions, ICON_SET_THRESHOLD, totalGzip } from './page-js'
 import { registriesUnderLoad } from './registries'
 import { runtimeInstallSize, installSize } from './install-size'
 import { line, median } from './report'
 import { clinicSignInToUserList, pageRoundTrip, serverSignInTime } from './sign-in'
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
+/** One display frame at 60 Hz, ms. */
+const FRAME_MS = 1000 / 60
 const chromiumPath = process.env.GNATHORA_CHROMIUM ?? '/usr/bin/chromium'
 
 async function main(): Promise<void> {
@@ -62,7 +64,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         baselineName: 'bare Chromium, same flags, blank page painted',
         baseline: median(bareTimes),
-        aim: 'ratio <= 1.3',
+        aimRatio: 1.3,
         note: `steps from the shell's start (medians): ${(Object.keys(stepTimes) as Array<keyof StartSteps>)
           .map((step) => `${STEP_NAMES[step]} +${median(stepTimes[step]).toFixed(0)} ms`)
           .join(', ')}`,
@@ -113,6 +115,7 @@ async function main(): Promise<void> {
       await pageRoundTrip(shell.page, server.systemUrl)
       for (let i = 0; i < rounds * 4; i++) trips.push(await pageRoundTrip(shell.page, server.systemUrl))
       const passwordCheck = await serverSignInTime(server.port, server.certPath)
+      const signInAim = passwordCheck + 3 * median(trips)
       print(
         line({
           name: `clinic sign-in -> user list shown (median of ${rounds})`,
@@ -120,7 +123,8 @@ async function main(): Promise<void> {
           unit: 'ms',
           baselineName: 'one HTTPS round trip page -> same server',
           baseline: median(trips),
-          aim: 'ratio <= 3 (round trips)',
+          aim: `<= the password hash + 3 round trips = ${signInAim.toFixed(0)} ms`,
+          aimRatio: signInAim / median(trips),
           note: `requests seen by the page: ${requestNote}; server time of the sign-in alone ${passwordCheck.toFixed(0)} ms (password hash check)`,
         }),
       )
@@ -142,7 +146,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         baselineName: 'static page, same DOM and pictures, painted',
         baseline: median(chart.staticDom),
-        aim: 'ratio <= 1.5',
+        aimRatio: 1.5,
         note: `the journal's answer at ${median(chart.open.map((round) => round.answeredAt)).toFixed(0)} ms; both views and the exam's journal are built`,
       }),
     )
@@ -153,7 +157,8 @@ async function main(): Promise<void> {
         unit: 'ms',
         baselineName: 'one HTTPS round trip page -> same server',
         baseline: median(chart.roundTrip),
-        aim: 'ratio <= 1.5',
+        aim: `<= 1.5 round trips + one frame = ${(1.5 * median(chart.roundTrip) + FRAME_MS).toFixed(0)} ms`,
+        aimRatio: (1.5 * median(chart.roundTrip) + FRAME_MS) / median(chart.roundTrip),
         note: `the diagnosis answered at ${median(chart.pick.map((round) => round.answeredAt)).toFixed(0)} ms (its preflight and the write)`,
       }),
     )
@@ -279,15 +284,21 @@ async function main(): Promise<void> {
     // 8. page JavaScript before the clinic login, gzip
     const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
     const all = await allScripts(pageDist)
+    const icons = await iconDefinitions(pageDist, all)
+    const iconSets = icons.filter(([, count]) => count > ICON_SET_THRESHOLD)
+    const iconNote =
+      iconSets.length > 0
+        ? `AN ICON SET in ${iconSets.map(([file, count]) => `${file} (${count} icons)`).join(', ')}`
+        : `no chunk holds an icon set (at most ${icons[0]?.[1] ?? 0} icons in one, ${icons[0]?.[0] ?? 'none'})`
     print(
       line({
         name: `page JS loaded before the clinic login (${before.length} files, gzip)`,
         value: (await totalGzip(pageDist, before)) / 1024,
         unit: 'KB',
         baselineName: 'budget',
-        baseline: 200,
-        aim: 'ratio <= 1',
-        note: `all page JS ${((await totalGzip(pageDist, all)) / 1024).toFixed(1)} KB gzip in ${all.length} files`,
+        baseline: 110,
+        aimRatio: 1,
+        note: `${before.join(', ')}; all page JS ${((await totalGzip(pageDist, all)) / 1024).toFixed(1)} KB gzip in ${all.length} files; ${iconNote}`,
       }),
     )
 
@@ -301,7 +312,7 @@ async function main(): Promise<void> {
           unit: 'ms',
           baselineName: 'Chromium printing a static page of the same content to PDF',
           baseline: median(exported.staticPrintMs),
-          aim: 'ratio <= 2',
+          aimRatio: 1.5,
           note: stepsNote(exported.steps),
         }),
       )
@@ -320,7 +331,7 @@ async function main(): Promise<void> {
           unit: 'ms',
           baselineName: 'cold start of the same installed version, same user data',
           baseline: pick('cold'),
-          aim: 'ratio <= 1.5',
+          aimRatio: 1.5,
           note: `from the press (medians): old program ended +${pick('quit').toFixed(0)} ms, new version started +${pick('relaunched').toFixed(0)} ms`,
         }),
       )

@@ -112,9 +112,6 @@ export async function updateInstallTimes(work: string, rounds: number): Promise<
         )
         const painted = await loginPainted(fresh)
         if ((await installed.version()) !== NEXT) throw new Error('the update did not install')
-        console.error(
-          (await import('node:fs')).readFileSync(join(cacheDir, 'updates', 'install.log'), 'utf8'),
-        )
         await fresh.close()
         fresh = undefined
 
