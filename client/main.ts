@@ -1,7 +1,10 @@
 // The page's entry: error reporter first, then the common controls, the
-// tokens from the shell, and the application root with router, stores (their
-// session wired to the API client) and catalogues.
+// tokens from the shell, and the application root with router, stores and
+// catalogues. Only what the first screen needs comes with the entry: the API
+// client (and with it the stores' session wiring) is fetched once that screen
+// is painted, and whatever talks to the server waits for it (see pageWiring).
 import { createApp } from 'vue'
+import { createPinia } from 'pinia'
 import './ui/tokens.css'
 import './screens/global.css'
 import AppRoot from './screens/frame/AppRoot.vue'
@@ -10,8 +13,10 @@ import { registerCommonControls } from './ui/register'
 import { installErrorReporter } from './core/errors/reporter'
 import { i18n } from './core/localisation/i18n'
 import { initLocalStore } from './core/storage/localStore'
-import { createPageStores } from './core/wiring'
 import { passOn } from './screens/frame/failures'
+import { afterPaint } from './screens/frame/laterParts'
+import { wirePage } from './screens/frame/pageWiring'
+import { preloadReferenceData } from './screens/frame/referenceData'
 
 async function start(): Promise<void> {
   const app = createApp(AppRoot)
@@ -21,10 +26,23 @@ async function start(): Promise<void> {
   // the page still comes up, unbound: the clinic login says so, and the
   // failure is reported.
   await initLocalStore().catch(passOn)
-  app.use(createPageStores().pinia)
+  const pinia = createPinia()
+  app.use(pinia)
   app.use(createAppRouter())
   app.use(i18n)
   app.mount('#app')
+  // (the page lives as long as its window, and so does this wait for its first frame)
+  wirePage(
+    new Promise<void>((resolve, reject) => {
+      afterPaint(() => {
+        import('./core/wiring').then(({ wirePageStores }) => {
+          wirePageStores(pinia)
+          resolve()
+        }, reject)
+        preloadReferenceData().catch(passOn)
+      })
+    }),
+  )
 }
 
 void start()

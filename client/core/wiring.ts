@@ -13,7 +13,11 @@ export interface PageStores {
 }
 
 export function createPageStores(): PageStores {
-  const pinia = createPinia()
+  return wirePageStores(createPinia())
+}
+
+/** Connects the API client to the session of a store root that already exists (the page's entry). */
+export function wirePageStores(pinia: Pinia): PageStores {
   const disconnectApi = connectApi(() => useAuthenticationStore(pinia))
   const disconnect = () => {
     disconnectApi()

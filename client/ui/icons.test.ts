@@ -128,7 +128,7 @@ describe('the scan of the sources', () => {
   it('sees the page: the entry, the frame, the common controls and names of both kinds', () => {
     const start = reachedFrom(START_ENTRY)
     expect(start).toContain('client/screens/frame/AppFrame.vue')
-    expect(start).toContain('client/ui/Modal.vue')
+    expect(start).toContain('client/ui/Button.vue')
     // the screens past the logins are loaded on first use
     expect(start).not.toContain('client/screens/exam/ExamScreen.vue')
     expect(allNamed.get('xmark')).toContain('client/ui/Modal.vue')

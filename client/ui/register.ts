@@ -1,14 +1,13 @@
 // Controls every screen may use without declaring them: the icon control,
-// `LoadingSymbol`, `Button` and `TextField`.
+// `LoadingSymbol`, `Button` and `TextField`. The icon control brings the icon
+// library, with the start icons added to it, when an icon is first drawn.
 import type { App } from 'vue'
-import { FontAwesomeIcon } from '@fortawesome/vue-fontawesome'
 import Button from './Button.vue'
 import LoadingSymbol from './LoadingSymbol.vue'
 import TextField from './TextField.vue'
-import { addStartIcons } from './icons'
+import { FontAwesomeIcon } from './iconControl'
 
 export function registerCommonControls(app: App): void {
-  addStartIcons()
   app.component('FontAwesomeIcon', FontAwesomeIcon)
   app.component('LoadingSymbol', LoadingSymbol)
   // The page's own button control is registered under its product name, `Button`.

@@ -5,10 +5,13 @@
 // 401 answer is dealt with by the API client, which calls the sign-outs here.
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
-import { applicationApi, authApi, systemApi } from '../api'
+import type * as Api from '../api'
 import { send } from '../shell/bridge'
 import { clear, getItem, removeItem, setItem } from '../storage/localStore'
 import type { TenantInfo, TenantLoginResult, User } from '../records'
+
+/** The endpoint objects, fetched with the API client on the first request (the clinic login paints without them). */
+const endpoints = (): Promise<typeof Api> => import('../api')
 
 /** Returns a store of one clinic's records to its initial state. */
 export type ClinicReset = () => void
@@ -82,6 +85,7 @@ export const useAuthenticationStore = defineStore('authentication', () => {
     password: string,
     deviceName: string,
   ): Promise<TenantLoginResult> {
+    const { systemApi } = await endpoints()
     const answer = await systemApi.authenticateTenant({ username, password, deviceName })
     applyTenantLogin(answer)
     return answer
@@ -89,6 +93,7 @@ export const useAuthenticationStore = defineStore('authentication', () => {
 
   /** Replaces the clinic token (a 401 answer has signed the clinic out by the time this fails). */
   async function refreshTenant(): Promise<TenantLoginResult> {
+    const { systemApi } = await endpoints()
     const answer = await systemApi.refreshTenantToken()
     applyTenantLogin(answer)
     return answer
@@ -96,6 +101,7 @@ export const useAuthenticationStore = defineStore('authentication', () => {
 
   /** Signs a staff member in and starts the shell's inactivity clock. A refusal changes nothing here. */
   async function authenticateUser(email: string, password: string): Promise<User> {
+    const { authApi } = await endpoints()
     const answer = await authApi.authenticateTenantUser({ email, password })
     send('inactivity:start')
     setAuthenticatedUser(answer.user)
@@ -132,6 +138,7 @@ export const useAuthenticationStore = defineStore('authentication', () => {
   }
 
   async function getUsers(): Promise<User[]> {
+    const { applicationApi } = await endpoints()
     const users = await applicationApi.getUsers()
     setRecentUsers(users)
     return users

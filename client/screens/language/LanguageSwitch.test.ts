@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { registriesApi } from '../../core/api'
 import { createFakeServer } from '../../core/api/testing'
 import { useOverlayStore } from '../../core/registries/overlay'
@@ -8,6 +8,7 @@ import { useAuthenticationStore } from '../../core/session/authentication'
 import { clear, getItem, setItem } from '../../core/storage/localStore'
 import { createPageStores } from '../../core/wiring'
 import LanguageSwitch from './LanguageSwitch.vue'
+import { preloadReferenceData } from '../frame/referenceData'
 import { currentLocale, i18n, requestLocale, setLocale, translate } from '../../core/localisation/i18n'
 import { applyStoredLanguage } from '../../core/localisation/language'
 
@@ -73,6 +74,7 @@ describe('language', () => {
     it('on an unbound machine the reload started by the switch fails at once, unseen', async () => {
       const wrapper = mountSwitch()
       await wrapper.get('button').trigger('click')
+      await vi.dynamicImportSettled()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(server.requests).toHaveLength(0)
       expect(useOverlayStore().buttonText).toBe('Retry')
@@ -83,9 +85,12 @@ describe('language', () => {
       const session = useAuthenticationStore()
       session.setTenantDomain('demo')
       session.setClientAuthToken('c')
+      // (the page fetches the reference-data store once its first screen is painted)
+      await preloadReferenceData()
       const wrapper = mountSwitch()
       await wrapper.get('button').trigger('click')
       await wrapper.get('button').trigger('click')
+      await vi.dynamicImportSettled()
       await new Promise((resolve) => setTimeout(resolve, 0))
       expect(server.requests.map((request) => new URL(request.url).search)).toEqual([
         '?locale=en',

@@ -89,6 +89,8 @@ describe('AuthenticationModal', () => {
     await screen.submit().trigger('click')
     await screen.submit().trigger('click')
     await screen.password().trigger('keydown', { key: 'Enter' })
+    // (the request goes once the API client is there)
+    await flushPromises()
     expect(signInsSent()).toBe(1)
     answer.release(ok({ token: 'user-token-1', user: users[0] }))
     await flushPromises()

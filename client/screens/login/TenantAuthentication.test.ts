@@ -213,6 +213,8 @@ describe('TenantAuthentication', () => {
     expect(screen.submit().find('[data-testid="loading-symbol"]').exists()).toBe(true)
     await screen.submit().trigger('click')
     await screen.password().trigger('keydown', { key: 'Enter' })
+    // (the request goes once the API client is there)
+    await flushPromises()
     expect(signInsSent()).toBe(1)
     answer.release(ok(tenantLogin()))
     await flushPromises()

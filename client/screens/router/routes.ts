@@ -5,7 +5,10 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type RouterHis
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue'
 import { RouteName } from './routeName'
 import AppFrame from '../frame/AppFrame.vue'
-import { loadScreenIcons } from '../../ui/icons'
+import { pageWired } from '../frame/pageWiring'
+
+/** The icons the later screens name, with the icon library itself (neither is needed before the logins). */
+const loadScreenIcons = (): Promise<void> => import('../../ui/icons').then((icons) => icons.loadScreenIcons())
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -24,7 +27,8 @@ export interface LazyScreenOptions {
 export function lazyScreen(load: Loader, options: LazyScreenOptions = {}): Component {
   const iconsByName = options.iconsByName ?? true
   const Screen = defineAsyncComponent(async () => {
-    const [screen] = await Promise.all([load(), iconsByName ? loadScreenIcons() : undefined])
+    // (a screen loads its records as it comes up: the API client is connected first)
+    const [screen] = await Promise.all([load(), iconsByName ? loadScreenIcons() : undefined, pageWired()])
     return screen.default
   })
   return defineComponent({

@@ -1,6 +1,7 @@
 // Mounting a screen the way the page does: real catalogues, the common
 // controls registered, the language switch stubbed.
-import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
+import { mount, flushPromises as settlePromises, type ComponentMountingOptions } from '@vue/test-utils'
+import { vi } from 'vitest'
 import type { Component } from 'vue'
 import type { Router } from 'vue-router'
 import { createAppI18n } from '../../core/localisation/i18n'
@@ -24,4 +25,13 @@ export function mountScreen<C extends Component>(
   return { wrapper, i18n }
 }
 
-export { flushPromises }
+/**
+ * Settles what is under way: the modules fetched on first need (the API
+ * client, the frame's later parts, the icon library), then the promises.
+ */
+export async function flushPromises(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await settlePromises()
+  await vi.dynamicImportSettled()
+  await settlePromises()
+}
