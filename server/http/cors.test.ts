@@ -36,12 +36,15 @@ describe('cross-origin access', () => {
     expect(allowed).toContain('authorization')
     expect(allowed).toContain('x-rollbar-access-token')
     expect(response.headers['access-control-allow-private-network']).toBe('true')
+    // kept by the browser as long as it keeps any, so that a second write to the address asks no more
+    expect(response.headers['access-control-max-age']).toBe('7200')
   })
 
   it('refuses any other origin', async () => {
     const response = await preflight('https://evil.example', t.hostOf('demo'))
     expect(response.statusCode).toBe(403)
     expect(response.headers['access-control-allow-origin']).toBeUndefined()
+    expect(response.headers['access-control-max-age']).toBeUndefined()
     const simple = await t.inject({
       method: 'GET',
       url: '/api/app/users',

@@ -3,6 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 const ALLOWED_HEADERS =
   'Accept, Content-Type, Authorization, Client-Authorization, Idempotency-Key, X-Rollbar-Access-Token'
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
+/** How long the browser may keep a preflight's answer for one address: Chromium keeps none longer than 2 hours. */
+export const PREFLIGHT_MAX_AGE_S = 7200
 
 function allowedOrigin(request: FastifyRequest, allowedOrigins: string[]): string | undefined {
   const origin = request.headers.origin
@@ -29,7 +31,7 @@ export function answerPreflight(
     return reply.code(403).send({ status: 403, message: 'Origin not allowed' })
   reply.header('access-control-allow-methods', ALLOWED_METHODS)
   reply.header('access-control-allow-headers', ALLOWED_HEADERS)
-  reply.header('access-control-max-age', '600')
+  reply.header('access-control-max-age', String(PREFLIGHT_MAX_AGE_S))
   // Chromium asks before a public page may reach a loopback address
   if (request.headers['access-control-request-private-network'] === 'true') {
     reply.header('access-control-allow-private-network', 'true')
