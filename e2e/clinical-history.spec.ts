@@ -1,0 +1,115 @@
+// The clinical picture over time on the demo dog Bamse, whose earlier exams worsen from visit to
+// visit, in the real shell against the real server: the mouth's indices under the chart, the teeth
+// that worsened since the previous exam, a tooth's earlier exams in its editor, and the indices of
+// every exam with their plot in the journal. With SHOTS_DIR set, each is photographed at 1280 x 720
+// and 1920 x 1080.
+import { test, expect } from './harness/fixtures'
+import { examRoute, examScreen, go, shoot, signInInEnglish, toothEditor } from './harness/chart'
+import { examIdsOfJournal, journalIdByMainJournalId } from './harness/database'
+
+const BAMSE = '10042'
+const SIZES = [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+] as const
+
+test("the demo dog's history: indices, worsened teeth, a tooth's earlier exams and the journal's course", async ({
+  shell,
+  server,
+}) => {
+  test.setTimeout(180000)
+  const journalId = journalIdByMainJournalId(server.dataDir, BAMSE)
+  // oldest first: three years ago, a year and a half ago, half a year ago, today
+  const [first, second, third, today] = examIdsOfJournal(server.dataDir, journalId)
+  const { page } = await shell.launch()
+  await page.setViewportSize(SIZES[0])
+  await signInInEnglish(page)
+  const screen = examScreen(page)
+  const bar = page.getByTestId('exam-clinical-bar')
+  const indexValue = (key: string) => bar.getByTestId(`index-${key}`).locator('dd')
+  const worsenedSwitch = page.getByRole('switch', {
+    name: 'Mark teeth that worsened since the previous exam',
+  })
+
+  // The second visit against the first: 108, 208 and 409 went from PD2 to PD3.
+  await go(page, examRoute(journalId, second))
+  await expect(screen.state).toHaveText('Closed exam')
+  await expect(indexValue('present')).toHaveText('42 of 42')
+  await expect(indexValue('worstStage')).toHaveText('PD3')
+  await expect(worsenedSwitch).not.toBeChecked()
+  await expect(screen.panoramic.getByTestId('tooth-worsened')).toHaveCount(0)
+  await worsenedSwitch.check()
+  const marked = screen.panoramic.getByTestId('tooth-worsened')
+  for (const tooth of [108, 208, 409])
+    await expect(screen.cell(tooth).getByTestId('tooth-worsened')).toHaveAttribute(
+      'aria-label',
+      /^Worse than at the previous exam: .*higher stage/,
+    )
+  // a tooth without values in either exam is never marked
+  await expect(screen.cell(110).getByTestId('tooth-worsened')).toHaveCount(0)
+  expect(await marked.count()).toBeGreaterThanOrEqual(3)
+  await expect(page.getByTestId('worsened-count')).toHaveText(`Worsened: ${await marked.count()}`)
+  for (const size of SIZES) {
+    await page.setViewportSize(size)
+    await bar.scrollIntoViewIfNeeded()
+    await shoot(page, `histN-worsened-${size.width}x${size.height}`)
+  }
+  await page.setViewportSize(SIZES[0])
+
+  // The third visit: 409 extracted, 305 found missing; the change since the second shows.
+  await go(page, examRoute(journalId, third))
+  await expect(screen.title).toHaveText(/^Exam #3/)
+  await expect(indexValue('present')).toHaveText('40 of 42')
+  await expect(indexValue('extracted')).toHaveText(/^1 ▲\u202f\+1$/)
+  await expect(indexValue('missing')).toHaveText(/^1 ▲\u202f\+1$/)
+  await expect(indexValue('worstStage')).toHaveText('PD4')
+
+  // Today's exam: the first exam has no earlier one to compare with, today's has.
+  await go(page, examRoute(journalId, first))
+  await expect(screen.title).toHaveText(/^Exam #1/)
+  await expect(worsenedSwitch).toBeDisabled()
+  await expect(bar).toContainText('No earlier exam to compare with')
+  await go(page, examRoute(journalId, today))
+  await expect(screen.state).toHaveText('Active')
+  await expect(worsenedSwitch).toBeEnabled()
+
+  // Tooth 108 in today's editor: its three earlier exams, newest first, folded until asked for.
+  await screen.cell(108).click()
+  const editor = toothEditor(page)
+  await expect(editor.title).toHaveText('Edit tooth 108')
+  const history = editor.dialog.getByTestId('tooth-history')
+  const summary = history.locator('summary')
+  await expect(summary).toHaveText('Earlier exams of this tooth (3)')
+  await expect(history.locator('tbody')).toBeHidden()
+  await summary.focus()
+  await page.keyboard.press('Enter')
+  const rows = history.locator('tbody tr')
+  await expect(rows).toHaveCount(3)
+  await expect(rows.nth(0).locator('td').nth(1)).toHaveText('PD3')
+  await expect(rows.nth(1).locator('td').nth(1)).toHaveText('PD3')
+  await expect(rows.nth(2).locator('td').nth(1)).toHaveText('PD2')
+  await expect(rows.nth(2)).toContainText('Mycket tandsten buckalt.')
+  const days = await rows.locator('td:first-child').allTextContents()
+  expect([...days].sort().reverse()).toEqual(days)
+  for (const size of SIZES) {
+    await page.setViewportSize(size)
+    await shoot(page, `histN-editor-${size.width}x${size.height}`)
+  }
+  await page.setViewportSize(SIZES[0])
+  await editor.close.click()
+
+  // The journal: the indices of the four exams and a plot of their course.
+  await go(page, `#/app/patient/${journalId}/journal`)
+  const table = page.getByTestId('journal-indices')
+  await expect(table.locator('tbody tr')).toHaveCount(4)
+  await expect(table.getByTestId('journal-indices-1').locator('td').last()).toHaveText('PD2')
+  await expect(table.getByTestId('journal-indices-3').locator('td').last()).toHaveText('PD4')
+  const plot = page.getByTestId('journal-indices-plot')
+  await expect(plot.locator('circle.dot--pocket')).toHaveCount(4)
+  await expect(plot.locator('text.stage')).toHaveText(['PD2', 'PD3', 'PD4', 'PD3'])
+  for (const size of SIZES) {
+    await page.setViewportSize(size)
+    await table.scrollIntoViewIfNeeded()
+    await shoot(page, `histN-journal-${size.width}x${size.height}`)
+  }
+})
