@@ -366,7 +366,7 @@ const EXPECTED_KEYS = [
   'writes.item.journalField',
   'writes.item.mainDiagnosisAdd',
   'writes.item.mainDiagnosisRemove',
-  // clinical (35)
+  // clinical (72)
   'clinical.indices.title',
   'clinical.indices.present',
   'clinical.indices.missing',
@@ -402,6 +402,43 @@ const EXPECTED_KEYS = [
   'clinical.worsened.reason.pocket',
   'clinical.worsened.reason.stage',
   'clinical.worsened.reason.mobility',
+  'clinical.owner.button',
+  'clinical.owner.title',
+  'clinical.owner.intro',
+  'clinical.owner.animal',
+  'clinical.owner.owner',
+  'clinical.owner.clinic',
+  'clinical.owner.vet',
+  'clinical.owner.mouth',
+  'clinical.owner.lastVisit',
+  'clinical.owner.firstVisit',
+  'clinical.owner.teeth',
+  'clinical.owner.tooth',
+  'clinical.owner.found',
+  'clinical.owner.done',
+  'clinical.owner.pocket',
+  'clinical.owner.bleeds',
+  'clinical.owner.mobility',
+  'clinical.owner.note',
+  'clinical.owner.noFindings',
+  'clinical.owner.chart',
+  'clinical.owner.legend',
+  'clinical.owner.diagnosed',
+  'clinical.owner.treated',
+  'clinical.owner.bone',
+  'clinical.owner.picture.normal',
+  'clinical.owner.picture.fracture',
+  'clinical.owner.picture.retained-root',
+  'clinical.owner.picture.malocclusion',
+  'clinical.owner.picture.resorption',
+  'clinical.owner.picture.supernumerary',
+  'clinical.owner.picture.root-canal-therapy',
+  'clinical.owner.picture.crown-amputation',
+  'clinical.owner.picture.crown-interchange',
+  'clinical.owner.picture.crown-restoration',
+  'clinical.owner.picture.extraction',
+  'clinical.owner.picture.extraction-previous',
+  'clinical.owner.picture.missing',
 ]
 
 const NAMED_PLACEHOLDERS = [
@@ -546,9 +583,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 367 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(367)
-    expect(new Set(EXPECTED_KEYS).size).toBe(367)
+  it('the expected key table has 404 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(404)
+    expect(new Set(EXPECTED_KEYS).size).toBe(404)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {
