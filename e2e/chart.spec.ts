@@ -55,7 +55,7 @@ test("a dog's exam of today, charted tooth by tooth, is kept by the server; an e
 
   // the journal's "New exam" makes today's exam and opens it
   await go(page, `#/app/patient/${journalId}/journal`)
-  await page.getByRole('button', { name: 'New exam' }).click()
+  await page.getByRole('button', { name: 'New exam' }).filter({ visible: true }).first().click()
   await expect(page).toHaveURL(new RegExp(`#/app/exam/${journalId}/\\d+$`))
   const examId = Number(/\/(\d+)$/.exec(page.url())?.[1])
   expect(examId).toBeGreaterThan(firstExam)
@@ -343,7 +343,7 @@ test("a cat's exam draws the cat's 30 teeth; a species without a teeth chart say
 
   // the cat gets today's exam; its chart holds its own 30 teeth, each with its picture
   await go(page, `#/app/patient/${catId}/journal`)
-  await page.getByRole('button', { name: 'New exam' }).click()
+  await page.getByRole('button', { name: 'New exam' }).filter({ visible: true }).first().click()
   await expect(page).toHaveURL(new RegExp(`#/app/exam/${catId}/\\d+$`))
   await expect(screen.state).toHaveText('Active')
   await expect(screen.panoramic.getByTestId('panoramic-upper').getByTestId(/^picture-/)).toHaveCount(16)

@@ -376,7 +376,7 @@ test('a new exam of the demo cat, charted from the keyboard alone', async ({ she
   const screen = examScreen(page)
   const editor = toothEditor(page)
   await go(page, `#/app/patient/${catId}/journal`)
-  await page.getByTestId('journal-new-exam').click()
+  await page.getByRole('button', { name: 'New exam' }).filter({ visible: true }).first().click()
   await expect(screen.state).toHaveText('Active')
   const log = recordRequests(page)
 
