@@ -48,10 +48,16 @@ export interface FailureInfo {
   message: string
 }
 
+/** The documents an exam is exported as: the clinic's (no `report`) or the owner's. */
+export const EXPORT_REPORTS = ['owner'] as const
+export type ExportReport = (typeof EXPORT_REPORTS)[number]
+
 export interface ExportRequest {
   journalId: number
   examId: number
   mainJournalId: string
+  /** the owner's report in plain words instead of the clinic's export */
+  report?: ExportReport
 }
 
 /** Where the exported file was written. */
@@ -210,7 +216,8 @@ const pageToShellChecks: Record<PageToShellChannel, Check> = {
     isId(p.journalId) &&
     isId(p.examId) &&
     typeof p.mainJournalId === 'string' &&
-    p.mainJournalId.length <= 200,
+    p.mainJournalId.length <= 200 &&
+    (p.report === undefined || (EXPORT_REPORTS as readonly unknown[]).includes(p.report)),
   'export:readyToPrint': none,
   'export:cannotPrint': none,
 }

@@ -3,11 +3,26 @@
 // that worsened since the previous exam, a tooth's earlier exams in its editor, and the indices of
 // every exam with their plot in the journal. With SHOTS_DIR set, each is photographed at 1280 x 720
 // and 1920 x 1080.
+import { execFile } from 'node:child_process'
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { PDFParse } from 'pdf-parse'
 import { test, expect } from './harness/fixtures'
 import { examRoute, examScreen, go, shoot, signInInEnglish, toothEditor } from './harness/chart'
 import { examIdsOfJournal, journalIdByMainJournalId } from './harness/database'
 
+const run = promisify(execFile)
+const shotsDir = process.env.SHOTS_DIR
 const BAMSE = '10042'
+
+/** A stand-in for zenity that answers the save dialog with `path`. */
+async function saveDialogAnswering(dir: string, path: string): Promise<Record<string, string>> {
+  const script = join(dir, 'save-dialog.sh')
+  await writeFile(script, ['#!/bin/sh', `printf '%s\\n' '${path}'`].join('\n'))
+  await chmod(script, 0o755)
+  return { GNATHORA_SAVE_DIALOG: script }
+}
 const SIZES = [
   { width: 1280, height: 720 },
   { width: 1920, height: 1080 },
@@ -111,5 +126,74 @@ test("the demo dog's history: indices, worsened teeth, a tooth's earlier exams a
     await page.setViewportSize(size)
     await table.scrollIntoViewIfNeeded()
     await shoot(page, `histN-journal-${size.width}x${size.height}`)
+  }
+})
+
+test("the owner's report of the demo dog's third visit: A4 in plain words, a tooth's lines never cut", async ({
+  shell,
+  server,
+  workDir,
+}) => {
+  test.setTimeout(180000)
+  const journalId = journalIdByMainJournalId(server.dataDir, BAMSE)
+  const third = examIdsOfJournal(server.dataDir, journalId)[2]
+  const chosen = join(workDir, 'bamse-owner.pdf')
+  const { page } = await shell.launch(await saveDialogAnswering(workDir, chosen))
+  await page.setViewportSize(SIZES[0])
+  await signInInEnglish(page)
+  await go(page, examRoute(journalId, third))
+  await expect(page.getByTestId('exam-clinical-bar')).toBeVisible()
+  await page.getByRole('button', { name: 'Report for the owner' }).click()
+  await expect(page.getByRole('status').filter({ hasText: 'saved as' }).locator('p')).toHaveText(
+    `The PDF was saved as ${chosen}`,
+    { timeout: 30_000 },
+  )
+  await shoot(page, 'histN-owner-saved-1280x720')
+
+  const pdf = await readFile(chosen)
+  const parser = new PDFParse({ data: new Uint8Array(pdf) })
+  let pages: string[]
+  try {
+    const info = await parser.getInfo({ parsePageInfo: true })
+    expect(info.total).toBeGreaterThanOrEqual(2)
+    for (const sheet of info.pages) {
+      expect(sheet.width).toBeCloseTo(595.3, -1)
+      expect(sheet.height).toBeCloseTo(841.9, -1)
+    }
+    pages = (await parser.getText()).pages.map((p) => p.text)
+  } finally {
+    await parser.destroy()
+  }
+  const all = pages.join('\n')
+  for (const expected of [
+    'Dental report for Bamse',
+    'Karin Lindberg',
+    'Demo Djurklinik',
+    'The mouth at a glance',
+    'Tooth 409',
+    'Open (surgical) extraction',
+    'Stage 4: advanced periodontitis, over 50 % attachment loss',
+    'Missing tooth',
+    'Crown restoration',
+    'What the pictures and colours mean',
+    'A tooth taken out at this visit',
+  ])
+    expect(all).toContain(expected)
+  // the catalogue's full words only: no bare code of a finding
+  expect(all).not.toMatch(/\b(XSS|PRO|CS|CR|PD[0-4]|T\/FX\/EI|O)\b/)
+  // every sheet that ends in a tooth's lines ends with that tooth's lines whole: its heading never
+  // stands alone at the foot of a sheet
+  for (const text of pages) {
+    const lines = text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean)
+    const headings = lines.flatMap((line, index) => (/^Tooth \d{3}$/.test(line) ? [index] : []))
+    const last = headings.length > 0 ? headings[headings.length - 1] : -1
+    if (last >= 0) expect(lines.length - 1, text).toBeGreaterThan(last)
+  }
+  if (shotsDir) {
+    await mkdir(shotsDir, { recursive: true })
+    await run('pdftoppm', ['-png', '-r', '60', chosen, join(shotsDir, 'histN-owner-report')])
   }
 })

@@ -99,7 +99,7 @@ export function createExportService(options: ExportServiceOptions): ShellService
   }
 
   async function start(job: RunningExport, request: ExportRequest): Promise<void> {
-    const address = exportAddress(options.pageUrl, request.journalId, request.examId)
+    const address = exportAddress(options.pageUrl, request.journalId, request.examId, request.report)
     const defaultPath = join(
       await host.documentsFolder(),
       proposedFileName(request.mainJournalId, localDay(now())),
