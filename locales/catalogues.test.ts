@@ -366,7 +366,7 @@ const EXPECTED_KEYS = [
   'writes.item.journalField',
   'writes.item.mainDiagnosisAdd',
   'writes.item.mainDiagnosisRemove',
-  // clinical (72)
+  // clinical (73)
   'clinical.indices.title',
   'clinical.indices.present',
   'clinical.indices.missing',
@@ -403,6 +403,7 @@ const EXPECTED_KEYS = [
   'clinical.worsened.reason.stage',
   'clinical.worsened.reason.mobility',
   'clinical.owner.button',
+  'clinical.owner.rowButton',
   'clinical.owner.title',
   'clinical.owner.intro',
   'clinical.owner.animal',
@@ -583,9 +584,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 404 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(404)
-    expect(new Set(EXPECTED_KEYS).size).toBe(404)
+  it('the expected key table has 405 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(405)
+    expect(new Set(EXPECTED_KEYS).size).toBe(405)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {

@@ -14,6 +14,7 @@ import {
   treatmentOn,
   treatmentTypes,
 } from '../../core/testing/fixtures'
+import { PAGE_EVENT, SHELL_BINDING, type Envelope } from '../../../common/contract'
 import { useJournalsStore } from '../../core/journals/journals'
 import { JournalType, type SidedValues } from '../../core/records'
 import { useRegistriesStore } from '../../core/registries/registries'
@@ -89,8 +90,23 @@ describe('JournalIndices in the patient journal', () => {
       '4',
       '1',
       'PD4',
+      "Owner's report",
     ])
-    expect(cells(w, 3)).toEqual(['#3', '2025-03-14', '41', '0', '1', '0', '–', '–', '–', '0', '0', '–'])
+    expect(cells(w, 3)).toEqual([
+      '#3',
+      '2025-03-14',
+      '41',
+      '0',
+      '1',
+      '0',
+      '–',
+      '–',
+      '–',
+      '0',
+      '0',
+      '–',
+      "Owner's report",
+    ])
     const plot = w.get('[data-testid="journal-indices-plot"]')
     // a point per exam with values; the exam without any has none
     expect(plot.findAll('circle.dot--pocket').map((dot) => dot.text())).toEqual(['2 mm', '4.5 mm'])
@@ -105,6 +121,34 @@ describe('JournalIndices in the patient journal', () => {
     expect(w.get('[data-testid="journal-indices-plot"]').text()).toContain(
       'Förloppet ritas från två undersökningar.',
     )
+  })
+
+  it("exports an exam's owner's report from its row through the shell and says where it went", async () => {
+    const sent: Envelope[] = []
+    ;(window as unknown as Record<string, unknown>)[SHELL_BINDING] = async (envelope: Envelope) => {
+      sent.push(envelope)
+    }
+    try {
+      const w = await show()
+      await w.get('[data-testid="journal-owner-report-2"]').trigger('click')
+      expect(sent.filter((m) => m.channel === 'export:request').map((m) => m.payload)).toEqual([
+        { journalId: 7, examId: second.id, mainJournalId: 'J-7', report: 'owner' },
+      ])
+      await settle()
+      expect(w.get('[data-testid="journal-owner-report-2"]').attributes('disabled')).toBeDefined()
+      window.dispatchEvent(
+        new CustomEvent(PAGE_EVENT, {
+          detail: { channel: 'export:succeeded', payload: { filePath: '/home/vet/ludde.pdf' } },
+        }),
+      )
+      await settle()
+      expect(w.get('[data-testid="journal-owner-report-outcome"]').text()).toBe(
+        'The PDF was saved as /home/vet/ludde.pdf',
+      )
+      expect(w.get('[data-testid="journal-owner-report-2"]').attributes('disabled')).toBeUndefined()
+    } finally {
+      delete (window as unknown as Record<string, unknown>)[SHELL_BINDING]
+    }
   })
 
   it('is left out of a journal without exams', async () => {
