@@ -97,14 +97,21 @@ async function showFrame() {
 }
 
 describe('AppFrame', () => {
-  it('on an unbound machine is ready at once with the clinic login and the update notice', async () => {
+  it('on an unbound machine is ready at once with the clinic login, and the notices follow its first frame', async () => {
     const world = serve({ bound: false })
     const { has } = await showFrame()
     expect(has('frame-waiting')).toBe(false)
     expect(has('clinic-login')).toBe(true)
     expect(has('menu')).toBe(false)
-    expect(has('update-notice')).toBe(true)
-    expect(has('inactivity-notice')).toBe(true)
+    // nothing but the login is fetched or run before it is painted
+    expect(has('update-notice')).toBe(false)
+    expect(has('feedback-button')).toBe(false)
+    for (let frame = 0; frame < 20 && !has('feedback-button'); frame++) {
+      await vi.advanceTimersByTimeAsync(20)
+      await flushPromises()
+    }
+    // the corner and the notices (drawn with it) come with the next task after that frame
+    expect(has('feedback-button')).toBe(true)
     await vi.advanceTimersByTimeAsync(5000)
     expect(world.sent()).toEqual([])
   })
