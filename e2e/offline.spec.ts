@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
 import { examIdsOfJournal, journalIdByMainJournalId } from './harness/database'
 import { examRoute, examScreen, go, pick, shoot, signInInEnglish, toothEditor } from './harness/chart'
-import { signInStaff } from './harness/screens'
+import { menu, signInStaff } from './harness/screens'
+import { demo } from './harness/texts'
 import { recordRequests } from './harness/requests'
 import { closeExam, keptAnswers, startRelay, toothIds, toothNotes, treatmentCount } from './harness/offline'
 
@@ -240,5 +241,50 @@ test.describe('changes while the server cannot be reached', () => {
     // seen: removed from the list one by one
     await page.getByRole('button', { name: 'Remove from the list' }).first().click()
     await expect(notice(page).refused).toHaveCount(2)
+  })
+  test("a user's waiting changes are theirs: the sign-out asks, another user's sign-in sends none of them, and they go when the user is back", async ({
+    shell,
+    server,
+  }) => {
+    test.setTimeout(180000)
+    const [anna, erik] = demo.staff
+    const { page } = await shell.launch()
+    await page.setViewportSize({ width: 1280, height: 720 })
+    await signInInEnglish(page)
+    const { examId } = await openTodaysExam(page, server.dataDir)
+    await server.stop()
+    const teeth = await noteTeeth(page, 404, 3, (n) => `By Anna ${n}`)
+    await expect(notice(page).count).toHaveText(/^Changes waiting for the server: 3,/)
+
+    // the lock asks first; staying keeps her signed in
+    await menu(page, 'en').lock.click()
+    const question = page.getByTestId('sign-out-question')
+    await expect(question).toContainText('Changes still waiting for the server: 3.')
+    await page.screenshot({ path: join(SHOTS, 'queueI-sign-out-question-1280x720.png') })
+    await question.getByRole('button', { name: 'Stay signed in' }).click()
+    await expect(question).toHaveCount(0)
+    await menu(page, 'en').lock.click()
+    await question.getByRole('button', { name: 'Sign out' }).click()
+
+    await server.start()
+    // the staff list could not be read while the server was down
+    const retry = page.getByTestId('user-list-retry')
+    if (await retry.isVisible()) await retry.click()
+    await signInStaff(page, erik.name, undefined, 'en')
+    await expect(page.getByTestId('writes-by-other')).toHaveText(
+      `3 of them made by ${anna.name}, sent when ${anna.name} signs in again`,
+    )
+    await page.screenshot({ path: join(SHOTS, 'queueI-other-user-1280x720.png') })
+    await notice(page).tryNow.click()
+    await page.waitForTimeout(1500)
+    expect(keptAnswers(server.dataDir)).toHaveLength(0)
+    // his lock asks nothing: none of them are his
+    await menu(page, 'en').lock.click()
+    await expect(page.getByTestId('sign-out-question')).toHaveCount(0)
+
+    await signInStaff(page, anna.name, undefined, 'en')
+    await expect(notice(page).allThrough).toBeVisible({ timeout: 30000 })
+    const notes = toothNotes(server.dataDir, examId)
+    teeth.forEach((tooth, i) => expect(notes.get(tooth)).toBe(`By Anna ${i + 1}`))
   })
 })
