@@ -145,15 +145,15 @@ async function pickFracture(page: Page, tooth: number): Promise<Round> {
   await panoramic.getByTestId(`tooth-${tooth}`).click()
   const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('tooth-edit') })
   await dialog.getByTestId('tooth-number').getByText(String(tooth), { exact: true }).waitFor(long)
-  await page.keyboard.press('Escape')
+  // (the editor opens with the focus on a closed pick list: Escape there would close the editor)
   await dialog.getByTestId('diagnosis-select').getByRole('combobox').click()
   await page.keyboard.type(FRACTURE.search)
-  const option = page.getByRole('option', { name: new RegExp(`^${FRACTURE.label.replace(/\//g, '\\/')} `) })
+  const option = page.getByRole('option', { name: new RegExp(`^${FRACTURE.label.replace(/\//g, '\\/')}`) })
   await option.waitFor(long)
   const ms = await timedInPage(
     page,
-    `const option = [...document.querySelectorAll('li[role="option"] .multiselect__option')]
-       .find((o) => o.textContent.trim().startsWith(${JSON.stringify(FRACTURE.label + ' ')}))
+    `const option = [...document.querySelectorAll('[role="option"]')]
+       .find((o) => o.textContent.trim().startsWith(${JSON.stringify(FRACTURE.label)}))
      option.click()`,
     `(() => {
       const marks = document.querySelector('[data-testid="marks-${tooth}"]')
@@ -163,7 +163,8 @@ async function pickFracture(page: Page, tooth: number): Promise<Round> {
     })()`,
   )
   const answered = await answeredAt(page, '/diagnoses/')
-  await page.keyboard.press('Escape')
+  if ((await page.getByRole('listbox').filter({ visible: true }).count()) > 0)
+    await page.keyboard.press('Escape')
   await dialog.getByTestId('modal-close').click()
   await dialog.waitFor({ state: 'detached', ...long })
   return { ms, answeredAt: answered }
