@@ -117,8 +117,11 @@ test("the demo dog's history: indices, worsened teeth, a tooth's earlier exams a
   await go(page, `#/app/patient/${journalId}/journal`)
   const table = page.getByTestId('journal-indices')
   await expect(table.locator('tbody tr')).toHaveCount(4)
-  await expect(table.getByTestId('journal-indices-1').locator('td').last()).toHaveText('PD2')
-  await expect(table.getByTestId('journal-indices-3').locator('td').last()).toHaveText('PD4')
+  // the worst stage, before each row's button for the owner's report
+  const worstStage = (number: number) => table.getByTestId(`journal-indices-${number}`).locator('td').nth(10)
+  await expect(worstStage(1)).toHaveText('PD2')
+  await expect(worstStage(3)).toHaveText('PD4')
+  await expect(table.getByRole('button', { name: 'Report for the owner #4' })).toBeEnabled()
   const plot = page.getByTestId('journal-indices-plot')
   await expect(plot.locator('circle.dot--pocket')).toHaveCount(4)
   await expect(plot.locator('text.stage')).toHaveText(['PD2', 'PD3', 'PD4', 'PD3'])
