@@ -54,6 +54,20 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
+      {
+        extends: true,
+        test: {
+          // the server's tests again, each test server on a database of a throwaway PostgreSQL
+          name: 'server-postgres',
+          root,
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+          hookTimeout: 30000,
+          globalSetup: ['server/db/postgresTestSetup.ts'],
+          env: { GNATHORA_TEST_ENGINE: 'postgres' },
+        },
+      },
     ],
   },
 })

@@ -8,6 +8,10 @@ import {
   type DemoStaffMember,
   type ServerOptions,
 } from './config.ts'
+import { DEFAULT_POOL } from './db/connection.ts'
+
+/** The environment variable that names the PostgreSQL database when --database does not. */
+export const DATABASE_URL_VARIABLE = 'GNATHORA_DATABASE_URL'
 
 const demo = defaultDemoSeed
 const staffPassword = demo.staff[0]?.password ?? ''
@@ -61,6 +65,22 @@ const SEED_OPTIONS = {
   },
 } as const
 
+/** Where the data lives: the data folder's SQLite file, or a PostgreSQL database shared by several servers. */
+const DATABASE_OPTIONS = {
+  database: {
+    value: 'postgres://user:password@host:port/name',
+    help: `keep the data in this PostgreSQL database instead of the data folder's SQLite file (or set ${DATABASE_URL_VARIABLE}); any number of servers may share one database behind one address`,
+  },
+  'pool-size': {
+    value: 'connections',
+    help: `PostgreSQL connections this server opens at most (default ${DEFAULT_POOL.max})`,
+  },
+  'pool-timeout': {
+    value: 'ms',
+    help: `how long a request waits for a connection before it is answered 503 (default ${DEFAULT_POOL.acquireTimeoutMs})`,
+  },
+} as const
+
 type Described = Record<string, { value?: string; literal?: boolean; help: string; multiple?: boolean }>
 
 const shown = (name: string, value?: string, literal?: boolean): string =>
@@ -81,6 +101,7 @@ function usage(groups: [string, Described][]): string {
 
 export const USAGE = usage([
   ['usage: npm run server -- --data <dir> [options]', OPTIONS],
+  ['Database settings (without --database the data folder holds the data in SQLite):', DATABASE_OPTIONS],
   ['Demo seed settings (with --seed demo; they take effect when the demo clinic is created):', SEED_OPTIONS],
 ])
 
@@ -134,8 +155,8 @@ function seedSettings(values: Values): Partial<DemoSeedSettings> {
 }
 
 /** Reads the command line of the server; fails with the usage text on anything it does not know. */
-export function parseCommandLine(argv: string[]): CommandLine {
-  const described: Described = { ...OPTIONS, ...SEED_OPTIONS }
+export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): CommandLine {
+  const described: Described = { ...OPTIONS, ...DATABASE_OPTIONS, ...SEED_OPTIONS }
   let values: Values
   try {
     values = parseArgs({
@@ -169,6 +190,26 @@ export function parseCommandLine(argv: string[]): CommandLine {
     if (values.seed !== 'demo') throw fail(`unknown seed ${String(values.seed)}`)
     options.seed = 'demo'
   }
+  const database = typeof values.database === 'string' ? values.database : env[DATABASE_URL_VARIABLE]
+  if (database !== undefined && database !== '') {
+    if (!/^postgres(ql)?:\/\//.test(database)) throw fail('--database takes a postgres:// address')
+    options.database = database
+  }
+  const whole = (name: 'pool-size' | 'pool-timeout', least: number): number | undefined => {
+    const text = values[name]
+    if (typeof text !== 'string') return undefined
+    const number = Number(text)
+    if (text.trim() === '' || !Number.isInteger(number) || number < least) throw fail(`bad --${name} ${text}`)
+    if (!options.database) throw fail(`--${name} needs --database`)
+    return number
+  }
+  const max = whole('pool-size', 1)
+  const acquireTimeoutMs = whole('pool-timeout', 1)
+  if (max !== undefined || acquireTimeoutMs !== undefined)
+    options.pool = {
+      ...(max !== undefined && { max }),
+      ...(acquireTimeoutMs !== undefined && { acquireTimeoutMs }),
+    }
   const seed = seedSettings(values)
   if (Object.keys(seed).length > 0) {
     if (options.seed !== 'demo') throw fail('the demo seed settings need --seed demo')

@@ -1,6 +1,7 @@
 import { APP_ORIGIN } from '../common/contract.ts'
 import { settings } from '../common/settings.ts'
 import { isTimeZone, machineTimeZone } from './time/clinicTime.ts'
+import { DEFAULT_POOL, type PoolSettings } from './db/connection.ts'
 
 export interface DemoStaffMember {
   name: string
@@ -74,6 +75,12 @@ export interface ServerOptions {
   bodyLimit?: number
   /** Clock in milliseconds; tests move it to expire tokens. */
   now?: () => number
+  /**
+   * PostgreSQL database address (postgres://user:password@host:port/name); left
+   * out, the data folder's SQLite file holds the data.
+   */
+  database?: string
+  pool?: Partial<PoolSettings>
 }
 
 export const DEFAULT_PORT = 8443
@@ -132,6 +139,9 @@ export interface ResolvedOptions {
   intakeLimits: IntakeLimits
   bodyLimit: number
   now: () => number
+  /** the PostgreSQL address, or undefined for the data folder's SQLite file */
+  database: string | undefined
+  pool: PoolSettings
 }
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
@@ -158,5 +168,7 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     intakeLimits: { ...defaultIntakeLimits, ...options.intakeLimits },
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     now: options.now ?? Date.now,
+    database: options.database || undefined,
+    pool: { ...DEFAULT_POOL, ...options.pool },
   }
 }

@@ -2,14 +2,14 @@ import type { FastifyInstance, RouteOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { resolveOptions, type DemoSeedSettings, type ResolvedOptions, type ServerOptions } from './config.ts'
 import { ensurePrivateDataDir } from './db/database.ts'
-import { openSqliteDatabase, type Database, type Db } from './db/connection.ts'
+import { openServerDatabase, type Database, type Db } from './db/connection.ts'
 import { seedDemo, seedReferenceData } from './db/seed.ts'
 import { ensureDemoExamToday } from './db/demoSeed.ts'
 import { clinicByLabel } from './store/clinics.ts'
 import { ensureCertificate } from './tls/certificate.ts'
 import { removePidFile, takenPortError, writePidFile } from './portTaken.ts'
 import { buildApp, type AppContext } from './http/app.ts'
-import { SignInLimiter } from './auth/rateLimit.ts'
+import { SignInLimiter, memoryCounters, sharedCounters } from './auth/rateLimit.ts'
 import { systemRoutes } from './routes/system.ts'
 import { clinicAuthRoutes } from './routes/clinicAuth.ts'
 import { registriesRoutes } from './routes/registries.ts'
@@ -21,6 +21,7 @@ import { journalRoutes } from './routes/journals.ts'
 import { examRoutes } from './routes/exams.ts'
 import { toothRoutes } from './routes/teeth.ts'
 import { apiDescriptionRoutes } from './routes/apiDescription.ts'
+import { healthRoutes } from './routes/health.ts'
 import {
   readErrorReports,
   readFeedback,
@@ -71,14 +72,20 @@ export async function createApp(
   observeRoute?: (route: RouteOptions) => void,
 ): Promise<FastifyInstance> {
   const resolved = resolveOptions(options)
+  // one process on SQLite counts in memory; servers that share PostgreSQL count in it
+  const counters =
+    database.engine === 'postgres' ? sharedCounters(database.db, resolved.now) : memoryCounters(resolved.now)
   const context: AppContext = {
     db: database.db,
+    engine: database.engine,
     options: resolved,
-    limiter: new SignInLimiter(resolved.signInLimits, resolved.now),
+    counters,
+    limiter: new SignInLimiter(resolved.signInLimits, resolved.now, counters),
     tx: (work) => database.tx(work),
   }
   return buildApp(context, https, observeRoute, async (app) => {
     await apiDescriptionRoutes(app)
+    await healthRoutes(app, context)
     await systemRoutes(app, context)
     await clinicAuthRoutes(app, context)
     await registriesRoutes(app, context)
@@ -103,7 +110,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ensurePrivateDataDir(resolved.dataDir)
   mkdirSync(releasesDir(resolved.dataDir), { recursive: true })
   const certificate = await ensureCertificate(resolved.dataDir, resolved.domain)
-  const database = openSqliteDatabase(resolved.dataDir)
+  const database = await openServerDatabase(resolved.dataDir, resolved.database, resolved.pool)
   const db = database.db
   let app: FastifyInstance | undefined
   let demoCreated = false

@@ -5,7 +5,7 @@ import { DEFAULT_HOST } from './config.ts'
 import { PortTakenError, startServer } from './index.ts'
 
 async function main(): Promise<void> {
-  const commandLine = parseCommandLine(process.argv.slice(2))
+  const commandLine = parseCommandLine(process.argv.slice(2), process.env)
   if (commandLine.help) {
     console.log(USAGE)
     return
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     `Certificate:     ${server.certPath}`,
     `SPKI pin:        ${server.spkiPin}`,
     `Data folder:     ${server.dataDir}`,
+    `Database:        ${server.database.engine === 'postgres' ? 'PostgreSQL' : 'SQLite in the data folder'}`,
   ]
   if (server.demo) lines.push(`Demo clinic:     https://${server.demo.clinicLabel}.${server.centralDomain}`)
   // the sign-ins once, when the clinic is created: later starts may not know them any more

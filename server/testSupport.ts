@@ -1,12 +1,14 @@
 // Helpers shared by the server's tests: a server on a temporary data folder,
 // sign-ins through `inject`, and row counts to prove that nothing was stored.
 import { mkdtempSync, rmSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request as httpsRequest, type Agent } from 'node:https'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { startServer, seedClinic, type RunningServer, type ServerOptions } from './index.ts'
-import type { Db } from './db/connection.ts'
+import { openPostgresDatabase, openSqliteDatabase, type Database, type Db } from './db/connection.ts'
 import type { Tables } from './db/tables.ts'
 import type { RegistriesAnswer } from '../common/api/registries.ts'
 
@@ -38,9 +40,56 @@ export function tempDir(prefix = 'gnathora-server-'): { path: string; remove: ()
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) }
 }
 
+/**
+ * The admin address of the test run's PostgreSQL, when this test project runs
+ * on PostgreSQL (the other projects of the same run stay on SQLite).
+ */
+export function testPostgres(): string | undefined {
+  if (process.env.GNATHORA_TEST_ENGINE !== 'postgres') return undefined
+  const url = process.env.GNATHORA_TEST_POSTGRES_URL
+  if (!url) throw new Error('the PostgreSQL tests run without their cluster (see postgresTestSetup.ts)')
+  return url
+}
+
+/** A new, empty database on the test run's PostgreSQL; answers its address. */
+export async function testPostgresDatabase(admin: string): Promise<string> {
+  const name = `test_${process.pid}_${randomBytes(6).toString('hex')}`
+  const client = new pg.Client({ connectionString: admin })
+  await client.connect()
+  try {
+    await client.query(`CREATE DATABASE ${name}`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** A database of its own for a test: on the test run's PostgreSQL, else SQLite in a temporary folder. */
+export async function openTestDatabase(): Promise<{ database: Database; remove: () => Promise<void> }> {
+  const admin = testPostgres()
+  if (admin) {
+    const database = await openPostgresDatabase(await testPostgresDatabase(admin))
+    return { database, remove: () => database.close() }
+  }
+  const dir = tempDir()
+  const database = openSqliteDatabase(dir.path)
+  return {
+    database,
+    remove: async () => {
+      await database.close()
+      dir.remove()
+    },
+  }
+}
+
+/** A server on a temporary data folder, on PostgreSQL when the tests run on it; the demo clinic and a second one. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = tempDir()
-  const server = await startServer({ dataDir: dir.path, port: 0, seed: 'demo', ...options })
+  const admin = testPostgres()
+  const database = options.database ?? (admin ? await testPostgresDatabase(admin) : undefined)
+  const server = await startServer({ dataDir: dir.path, port: 0, seed: 'demo', ...options, database })
   await seedClinic(server.db, SECOND_CLINIC)
   const systemHost = server.centralDomain
   const hostOf = (label: string) => `${label}.${server.centralDomain}`
@@ -93,11 +142,15 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   }
 }
 
-/** Row counts of every table, to compare before and after a refused request. */
+/** Tables that count requests rather than store what they bring. */
+const BOOKKEEPING = new Set(['rate_windows', 'schema_version'])
+
+/** Row counts of every table that holds records, to compare before and after a refused request. */
 export async function tableCounts(db: Db): Promise<Record<string, number>> {
   const tables = await db.introspection.getTables()
   const counts: Record<string, number> = {}
   for (const { name } of tables.sort((a, b) => a.name.localeCompare(b.name))) {
+    if (BOOKKEEPING.has(name)) continue
     // table names come from the schema itself, not from input
     const row = await db
       .selectFrom(name as keyof Tables)

@@ -32,6 +32,8 @@ export const TOOTH_NOTE = `${TOOTH}/note`
 
 /** The server's own description of this API (system host). */
 export const API_DESCRIPTION = '/api/openapi.json'
+/** Answered on any host: whether this server and its database serve. */
+export const HEALTH = '/api/health'
 /** The release feed's files (system host). */
 export const RELEASES = '/releases'
 export const RELEASE_FILE = `${RELEASES}/:file`

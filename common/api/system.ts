@@ -3,6 +3,7 @@
 import { Type } from '@sinclair/typebox'
 import {
   API_DESCRIPTION,
+  HEALTH,
   ERROR_INTAKE,
   ERROR_INTAKE_ITEM,
   ERROR_INTAKE_ITEM_BARE,
@@ -39,6 +40,12 @@ const errorReport = (url: string) =>
     response: { 200: ErrorReportAnswer },
   })
 
+export const HealthAnswer = Type.Object({
+  status: Type.Literal('ok'),
+  database: Type.Union([Type.Literal('sqlite'), Type.Literal('postgres')]),
+})
+export type HealthAnswer = Static<typeof HealthAnswer>
+
 export const systemEndpoints = {
   releaseFile: endpoint('GET', RELEASE_FILE, {
     summary: 'One file of the release feed',
@@ -49,5 +56,9 @@ export const systemEndpoints = {
   errorReportRoot: errorReport(ERROR_INTAKE),
   apiDescription: endpoint('GET', API_DESCRIPTION, {
     summary: 'This description of the server API (OpenAPI)',
+  }),
+  health: endpoint('GET', HEALTH, {
+    summary: 'Whether this server and its database serve (503 when the database does not answer)',
+    response: { 200: HealthAnswer },
   }),
 }

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HttpError } from '../http/errors.ts'
-import { SignInLimiter, WindowCounter } from './rateLimit.ts'
+import type { Database } from '../db/connection.ts'
+import { openTestDatabase } from '../testSupport.ts'
+import { SignInLimiter, WindowCounter, memoryCounters, sharedCounters } from './rateLimit.ts'
 
 describe('WindowCounter', () => {
   it('takes up to the limit, then nothing until the window has passed', () => {
@@ -36,11 +38,29 @@ describe('WindowCounter', () => {
   })
 })
 
-describe('SignInLimiter', () => {
+let database: Database
+let remove: () => Promise<void>
+beforeAll(async () => {
+  ;({ database, remove } = await openTestDatabase())
+})
+afterAll(() => remove())
+
+// the counters of one process, and the database's that several servers share
+describe.each([
+  ['in memory', (now: () => number) => memoryCounters(now)],
+  ['in the database', (now: () => number) => sharedCounters(database.db, now)],
+])('SignInLimiter counting %s', (_kind, counters) => {
   const limits = { perAccount: 2, perAddress: 3, windowMs: 60_000 }
-  const blocked = (work: () => unknown): number | undefined => {
+  let serial = 0
+  // each case its own addresses, as the database outlives a case
+  const limiterFor = (clock: () => number, own = limits) => {
+    const prefix = `${++serial}:`
+    const limiter = new SignInLimiter(own, clock, counters(clock))
+    return (account: string, address: string) => limiter.begin(account, prefix + address)
+  }
+  const blocked = async (work: () => Promise<unknown>): Promise<number | undefined> => {
     try {
-      work()
+      await work()
       return undefined
     } catch (error) {
       if (!(error instanceof HttpError)) throw error
@@ -48,28 +68,46 @@ describe('SignInLimiter', () => {
     }
   }
 
-  it('counts an attempt as failed until it is told it succeeded', () => {
-    const limiter = new SignInLimiter(limits, () => 0)
-    limiter.begin('demo', 'A')
-    limiter.begin('demo', 'A')
-    expect(blocked(() => limiter.begin('demo', 'A'))).toBe(429)
-    expect(blocked(() => limiter.begin('demo', 'B'))).toBeUndefined()
+  it('counts an attempt as failed until it is told it succeeded', async () => {
+    const begin = limiterFor(() => 0)
+    await begin('demo', 'A')
+    const second = await begin('demo', 'A')
+    expect(await blocked(() => begin('demo', 'A'))).toBe(429)
+    expect(await blocked(() => begin('demo', 'B'))).toBeUndefined()
+    await second.succeeded()
+    expect(await blocked(() => begin('demo', 'A'))).toBeUndefined()
   })
 
-  it('a refused attempt costs the address nothing', () => {
-    const limiter = new SignInLimiter(limits, () => 0)
-    limiter.begin('demo', 'A')
-    limiter.begin('demo', 'A')
-    for (let i = 0; i < 5; i++) expect(blocked(() => limiter.begin('demo', 'A'))).toBe(429)
+  it('a refused attempt costs the address nothing', async () => {
+    const begin = limiterFor(() => 0)
+    await begin('demo', 'A')
+    await begin('demo', 'A')
+    for (let i = 0; i < 5; i++) expect(await blocked(() => begin('demo', 'A'))).toBe(429)
     // the address has used two of its three
-    expect(blocked(() => limiter.begin('other', 'A'))).toBeUndefined()
-    expect(blocked(() => limiter.begin('third', 'A'))).toBe(429)
+    expect(await blocked(() => begin('other', 'A'))).toBeUndefined()
+    expect(await blocked(() => begin('third', 'A'))).toBe(429)
   })
 
-  it('account names with separators do not share a count', () => {
-    const limiter = new SignInLimiter({ ...limits, perAddress: 100 }, () => 0)
-    limiter.begin('a","b', 'c')
-    limiter.begin('a","b', 'c')
-    expect(blocked(() => limiter.begin('a', 'b","c'))).toBeUndefined()
+  it('lets no more than the limit through when attempts come in parallel', async () => {
+    const begin = limiterFor(() => 0, { ...limits, perAddress: 100 })
+    const answers = await Promise.all(Array.from({ length: 30 }, () => blocked(() => begin('demo', 'A'))))
+    expect(answers.filter((answer) => answer === undefined)).toHaveLength(limits.perAccount)
+  })
+
+  it('opens again once the window has passed', async () => {
+    let clock = 0
+    const begin = limiterFor(() => clock)
+    await begin('demo', 'A')
+    await begin('demo', 'A')
+    expect(await blocked(() => begin('demo', 'A'))).toBe(429)
+    clock += limits.windowMs
+    expect(await blocked(() => begin('demo', 'A'))).toBeUndefined()
+  })
+
+  it('account names with separators do not share a count', async () => {
+    const begin = limiterFor(() => 0, { ...limits, perAddress: 100 })
+    await begin('a","b', 'c')
+    await begin('a","b', 'c')
+    expect(await blocked(() => begin('a', 'b","c'))).toBeUndefined()
   })
 })

@@ -238,6 +238,13 @@ export interface IdempotencyKeysTable {
   created_at: number
 }
 
+export interface RateWindowsTable {
+  name: string
+  key: string
+  count: number
+  started_at: number
+}
+
 export interface Tables {
   clinics: ClinicsTable
   clinic_accounts: ClinicAccountsTable
@@ -268,4 +275,5 @@ export interface Tables {
   error_report_usage: ErrorReportUsageTable
   customer_list_versions: CustomerListVersionsTable
   idempotency_keys: IdempotencyKeysTable
+  rate_windows: RateWindowsTable
 }

@@ -6,7 +6,7 @@ import Fastify, {
 } from 'fastify'
 import multipart from '@fastify/multipart'
 import swagger from '@fastify/swagger'
-import type { Db, Tx } from '../db/connection.ts'
+import { isDatabaseUnavailable, type Db, type Engine, type Tx } from '../db/connection.ts'
 import type { ResolvedOptions } from '../config.ts'
 import { HttpError, notFound, unauthorized } from './errors.ts'
 import { siteOf, type Site } from './hosts.ts'
@@ -16,7 +16,7 @@ import { schemaRefusal } from './schemaErrors.ts'
 import { apiDescription } from './apiDescription.ts'
 import { installIdempotency } from './idempotency.ts'
 import { bearerToken } from '../auth/tokens.ts'
-import { SignInLimiter } from '../auth/rateLimit.ts'
+import type { CounterFactory, SignInLimiter } from '../auth/rateLimit.ts'
 import { clinicByLabel, clinicSession, type ClinicRow, type ClinicSession } from '../store/clinics.ts'
 import { userOfToken, type User } from '../store/users.ts'
 
@@ -33,6 +33,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     site?: Site['kind']
     auth?: RouteAuth
+    /** answered on any host name (a proxy's health check asks by address) */
+    anyHost?: boolean
   }
   interface FastifyRequest {
     site: Site | null
@@ -46,8 +48,11 @@ declare module 'fastify' {
 
 export interface AppContext {
   db: Db
+  engine: Engine
   options: ResolvedOptions
   limiter: SignInLimiter
+  /** the window counters: this process's own, or the database's when several servers share it */
+  counters: CounterFactory
   /** Runs `work` in one database transaction, on the transaction it is given. */
   tx: <T>(work: (db: Tx) => Promise<T>) => Promise<T>
 }
@@ -94,6 +99,14 @@ async function authenticate(request: FastifyRequest, context: AppContext, auth: 
 }
 
 function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  // a database that is gone or too busy is said at once, never waited on; the next request tries again
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable')
+    return reply
+      .code(503)
+      .header('retry-after', '1')
+      .send({ status: 503, message: 'The database is not available; try again shortly' })
+  }
   // the error intake answers in the format its reporting clients read
   if (request.url.startsWith('/api/1/') && !(error instanceof HttpError)) {
     const status = (error as { statusCode?: number }).statusCode ?? 500
@@ -170,6 +183,7 @@ export async function buildApp(
 
   app.addHook('onRequest', async (request, reply) => {
     request.startedAt = process.hrtime.bigint()
+    if (request.routeOptions.config.anyHost) return
     const site = siteOf(request.headers.host, context.options.domain)
     if (!site) throw notFound()
     request.site = site

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppContext } from './app.ts'
 import { resolveOptions } from '../config.ts'
 import { openSqliteDatabase } from '../db/connection.ts'
-import { SignInLimiter } from '../auth/rateLimit.ts'
+import { SignInLimiter, memoryCounters } from '../auth/rateLimit.ts'
 import { formBody, tempDir } from '../testSupport.ts'
 import { endpoints, type Endpoint } from '../../common/api/index.ts'
 import { examLimits, toothLimits } from '../../common/api/limits.ts'
@@ -30,7 +30,9 @@ beforeAll(async () => {
   const options = resolveOptions({ dataDir: dir.path })
   const context: AppContext = {
     db: database.db,
+    engine: database.engine,
     options,
+    counters: memoryCounters(options.now),
     limiter: new SignInLimiter(options.signInLimits, options.now),
     tx: (work) => database.tx(work),
   }

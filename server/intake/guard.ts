@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { IntakeLimits } from '../config.ts'
-import { WindowCounter } from '../auth/rateLimit.ts'
+import type { CounterFactory } from '../auth/rateLimit.ts'
 import { HttpError } from '../http/errors.ts'
 import { nestsDeeperThan } from './jsonDepth.ts'
 
@@ -11,11 +11,11 @@ import { nestsDeeperThan } from './jsonDepth.ts'
  * `maxDepth` is refused before it is parsed. `scope` is the intake's own
  * plugin scope, so the other routes keep the usual JSON reader.
  */
-export function guardIntake(scope: FastifyInstance, limits: IntakeLimits, now: () => number): void {
-  const reports = new WindowCounter(limits.perAddress, limits.windowMs, now)
+export function guardIntake(scope: FastifyInstance, limits: IntakeLimits, counters: CounterFactory): void {
+  const reports = counters('error-reports', limits.perAddress, limits.windowMs)
   scope.addHook('onRequest', async (request) => {
-    if (reports.take(request.ip)) return
-    const seconds = Math.max(1, Math.ceil(reports.blockedForMs(request.ip) / 1000))
+    if (await reports.take(request.ip)) return
+    const seconds = Math.max(1, Math.ceil((await reports.blockedForMs(request.ip)) / 1000))
     throw new HttpError(429, { err: 1, message: 'too many reports' }, { 'retry-after': String(seconds) })
   })
 

@@ -26,11 +26,11 @@ export async function clinicAuthRoutes(app: FastifyInstance, context: AppContext
     const { email, password } = request.body
 
     const accountKey = `user:${clinic.id}:${email.toLowerCase()}`
-    const attempt = limiter.begin(accountKey, request.ip)
+    const attempt = await limiter.begin(accountKey, request.ip)
     const user = await userByEmail(db, clinic.id, email)
     const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
     if (!user || !valid) throw unauthorized('Wrong password')
-    attempt.succeeded()
+    await attempt.succeeded()
 
     return tx(async (db) => {
       const token = newToken()

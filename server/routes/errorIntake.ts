@@ -51,7 +51,7 @@ export async function errorIntakeRoutes(root: FastifyInstance, context: AppConte
 
 async function intakeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   const { options, tx } = context
-  guardIntake(app, options.intakeLimits, options.now)
+  guardIntake(app, options.intakeLimits, context.counters)
   const handler = async (request: FastifyRequest<{ Body: ErrorReportBody }>) => {
     const record = request.body
     const token = presentedToken(request, record)

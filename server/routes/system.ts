@@ -31,11 +31,11 @@ export async function systemRoutes(app: FastifyInstance, context: AppContext): P
     const { username, password, deviceName } = request.body
 
     const accountKey = `clinic:${username.toLowerCase()}`
-    const attempt = limiter.begin(accountKey, request.ip)
+    const attempt = await limiter.begin(accountKey, request.ip)
     const account = await accountByUsername(db, username)
     const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()))
     if (!account || !valid) throw unauthorized('Wrong username or password')
-    attempt.succeeded()
+    await attempt.succeeded()
 
     return tx(async (db) => {
       const clinic = await clinicById(db, account.clinic_id)
