@@ -9,6 +9,7 @@ import { startReferenceServer } from '../e2e/harness/reference-server'
 import { startShell } from '../e2e/harness/shell'
 import { chartPaintAndPick } from './chart'
 import { chartWritesUnderLoad } from './chart-writes'
+import { writeQueueLine, writeQueueReplay } from './write-queue'
 import { commandLineCharting, commandLineLines } from './command-line'
 import { bareChromiumStart, shellColdStart, STEP_NAMES, type StartSteps } from './cold-start'
 import { customerListUnderLoad } from './customer-list'
@@ -280,6 +281,9 @@ async function main(): Promise<void> {
         note: `${writes.writes.count} writes; p99 by kind: ${kinds}; client-observed p99 ${writes.writes.clientP99.toFixed(1)} ms`,
       }),
     )
+
+    // the queue of writes after a lost connection: the waiting changes replayed, against sequential round trips
+    print(writeQueueLine(await writeQueueReplay(server.port, server.certPath)))
 
     // 8. page JavaScript before the clinic login, gzip
     const before = loadedBeforeLogin.size > 0 ? [...loadedBeforeLogin] : await eagerScripts(pageDist)
