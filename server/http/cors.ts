@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-const ALLOWED_HEADERS =
+export const ALLOWED_HEADERS =
   'Accept, Content-Type, Authorization, Client-Authorization, Idempotency-Key, X-Rollbar-Access-Token'
-const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
+export const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 /** How long the browser may keep a preflight's answer for one address: Chromium keeps none longer than 2 hours. */
 export const PREFLIGHT_MAX_AGE_S = 7200
 

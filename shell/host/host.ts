@@ -1,6 +1,7 @@
 // What the shell needs of a desktop window host. The start-up logic and the
 // services depend on this interface only; shell/host/chromium implements it
 // on Chromium over the DevTools protocol, shell/testing/fakeHost.ts in memory.
+import type { PreflightAnswerer } from '../hosting/preflight'
 import type { BindingSender } from '../messaging/receiver'
 
 export interface WindowOptions {
@@ -101,7 +102,13 @@ export interface WindowHost {
    * document of another origin than `allowedOrigin` in the shell's windows.
    * Applies to windows opened before and after the call.
    */
-  servePages(origin: string, allowedOrigin: string, answer: RequestAnswerer): Promise<void>
+  servePages(
+    origin: string,
+    allowedOrigin: string,
+    answer: RequestAnswerer,
+    /** The page's CORS preflights that the shell answers itself (the rest go out). */
+    preflights?: PreflightAnswerer,
+  ): Promise<void>
   /** Only `allowedOrigin` may be shown; used instead of `servePages` when the page comes from elsewhere. */
   restrictNavigation(allowedOrigin: string): Promise<void>
   /** Sets the binding handler and the script run at document start in every window. */

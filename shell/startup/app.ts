@@ -13,6 +13,7 @@ import {
 } from '../../common/contract'
 import type { ErrorReporter } from '../errors/reporter'
 import { answerAppRequest, APP_SCHEME, type PageFiles } from '../hosting/answer'
+import { centralPreflights } from '../hosting/preflight'
 import type { HostWindow, WindowHost } from '../host/host'
 import { documentStartScript } from '../messaging/documentStart'
 import { createMessageReceiver, RefusedMessageError, type MessageOrigin } from '../messaging/receiver'
@@ -192,8 +193,12 @@ export async function startShellApp(options: ShellAppOptions): Promise<ShellApp>
     if (pagesServed) return
     const files = options.pageFiles ?? { readFile, realPath: realpath }
     try {
-      await host.servePages(APP_ORIGIN, settings.pageOrigin, (request) =>
-        answerAppRequest(request, settings.pageFolder, { ...files, error: (m, e) => out.error(m, e) }),
+      await host.servePages(
+        APP_ORIGIN,
+        settings.pageOrigin,
+        (request) =>
+          answerAppRequest(request, settings.pageFolder, { ...files, error: (m, e) => out.error(m, e) }),
+        centralPreflights(APP_ORIGIN, settings.runtime.centralDomain),
       )
       pagesServed = true
     } catch (error) {

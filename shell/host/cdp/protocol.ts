@@ -176,7 +176,7 @@ export interface Events {
 
   'Fetch.requestPaused': {
     requestId: string
-    request: { url: string; method: string }
+    request: { url: string; method: string; headers?: Record<string, string> }
     frameId?: string
     resourceType: string
   }

@@ -333,8 +333,8 @@ export async function createChromiumHost(options: ChromiumHostOptions): Promise<
   const host: WindowHost = {
     platform: process.platform,
     ended,
-    async servePages(origin, allowedOrigin, answer) {
-      interception = { served: { origin, answer }, allowedOrigin }
+    async servePages(origin, allowedOrigin, answer, preflights) {
+      interception = { served: { origin, answer }, allowedOrigin, preflights }
       await Promise.all(everyWindow().map((w) => w.intercept(interception!)))
     },
     async restrictNavigation(allowedOrigin) {

@@ -7,6 +7,7 @@ import { ProtocolClosedError, ProtocolError, type CdpSession } from '../cdp/conn
 import type { Events } from '../cdp/protocol'
 import type { BindingSender } from '../../messaging/receiver'
 import type { HostWindow, RequestAnswerer } from '../host'
+import type { PreflightAnswerer } from '../../hosting/preflight'
 import { answerExpression, bindingScript, parseBindingCall, RAW_BINDING } from './bindingScript'
 import { dispatchExpression } from './documentToken'
 
@@ -14,6 +15,8 @@ import { dispatchExpression } from './documentToken'
 export interface Interception {
   served?: { origin: string; answer: RequestAnswerer }
   allowedOrigin: string
+  /** CORS preflights answered here instead of by the server they are for. */
+  preflights?: PreflightAnswerer
 }
 
 /** The page of a window cannot be shown: the navigation failed or its document was answered with an error. */
@@ -169,7 +172,22 @@ export function openWindow(setup: WindowSetup): ChromiumWindow {
     const { requestId, request, resourceType } = event
     const origin = originOf(request.url)
     try {
-      if (rules?.served && origin === rules.served.origin) {
+      const preflight =
+        request.method === 'OPTIONS' && rules?.preflights
+          ? rules.preflights.answer({
+              url: request.url,
+              method: request.method,
+              headers: request.headers ?? {},
+            })
+          : undefined
+      if (preflight) {
+        await session.send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: preflight.status,
+          responseHeaders: Object.entries(preflight.headers ?? {}).map(([name, value]) => ({ name, value })),
+          body: '',
+        })
+      } else if (rules?.served && origin === rules.served.origin) {
         const answer = await rules.served.answer({ url: request.url, method: request.method })
         const headers = [{ name: 'Cache-Control', value: 'no-cache' }]
         if (answer.contentType) headers.push({ name: 'Content-Type', value: answer.contentType })
@@ -263,6 +281,9 @@ export function openWindow(setup: WindowSetup): ChromiumWindow {
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
       ]
       if (next.served) patterns.unshift({ urlPattern: `${next.served.origin}/*`, requestStage: 'Request' })
+      for (const urlPattern of next.preflights?.patterns ?? [])
+        // (the browser's filter knows no kind for preflights: the requests themselves pass on at once)
+        patterns.push({ urlPattern, requestStage: 'Request' })
       await session.send('Fetch.enable', { patterns })
     },
     async load(target) {
