@@ -1,10 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import {
+  CROSS_ORIGIN_HEADERS,
+  CROSS_ORIGIN_METHODS,
+  PREFLIGHT_MAX_AGE_S,
+} from '../../common/api/crossOrigin.ts'
 
-export const ALLOWED_HEADERS =
-  'Accept, Content-Type, Authorization, Client-Authorization, Idempotency-Key, X-Rollbar-Access-Token'
-export const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
-/** How long the browser may keep a preflight's answer for one address: Chromium keeps none longer than 2 hours. */
-export const PREFLIGHT_MAX_AGE_S = 7200
+export const ALLOWED_HEADERS = CROSS_ORIGIN_HEADERS.join(', ')
+export const ALLOWED_METHODS = CROSS_ORIGIN_METHODS.join(', ')
 
 function allowedOrigin(request: FastifyRequest, allowedOrigins: string[]): string | undefined {
   const origin = request.headers.origin

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ALLOWED_HEADERS, ALLOWED_METHODS } from '../../server/http/cors'
-import { centralPreflights, PREFLIGHT_HEADERS, PREFLIGHT_METHODS } from './preflight'
+import { centralPreflights } from './preflight'
 
 const PAGE = 'https://app.gnathora.invalid'
 const rule = centralPreflights(PAGE, 'gnathora.example:8443')
@@ -67,12 +66,6 @@ describe("the shell's answer to the page's preflights", () => {
     ['a request that is no preflight', 'https://vet1.gnathora.example:8443/api/x', {}, 'POST'],
   ])('leaves %s to the server', (_what, url, headers, method) => {
     expect(preflight(url, headers, method)).toBeUndefined()
-  })
-
-  it('allows what the server allows, no more', () => {
-    const list = (text: string) => text.split(',').map((name) => name.trim().toLowerCase())
-    expect(PREFLIGHT_HEADERS.map((name) => name.toLowerCase())).toEqual(list(ALLOWED_HEADERS))
-    expect(PREFLIGHT_METHODS.map((name) => name.toLowerCase())).toEqual(list(ALLOWED_METHODS))
   })
 
   it('looks only at preflights to the central domain', () => {

@@ -6,19 +6,11 @@
 // server's own answer to the request itself must still name the page origin,
 // and every other preflight goes to the server, which keeps its own rule.
 import type { ServedAnswer } from '../host/host'
-
-/** The methods and request headers the server allows the page (its preflight answer says the same). */
-export const PREFLIGHT_METHODS: readonly string[] = ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']
-export const PREFLIGHT_HEADERS: readonly string[] = [
-  'Accept',
-  'Content-Type',
-  'Authorization',
-  'Client-Authorization',
-  'Idempotency-Key',
-  'X-Rollbar-Access-Token',
-]
-/** As long as Chromium keeps a preflight's answer. */
-export const PREFLIGHT_MAX_AGE_S = 7200
+import {
+  CROSS_ORIGIN_HEADERS as PREFLIGHT_HEADERS,
+  CROSS_ORIGIN_METHODS as PREFLIGHT_METHODS,
+  PREFLIGHT_MAX_AGE_S,
+} from '../../common/api/crossOrigin'
 
 export interface PreflightRequest {
   url: string
