@@ -45,6 +45,26 @@ describe('the server command line', () => {
     })
   })
 
+  it.each<[string, string[], Record<string, string>, Partial<ServerOptions>]>([
+    ['no database: the data folder', [], {}, {}],
+    ['a PostgreSQL address', ['--database', 'postgres://g:s@db/g'], {}, { database: 'postgres://g:s@db/g' }],
+    [
+      'the address from the environment',
+      [],
+      { GNATHORA_DATABASE_URL: 'postgresql://db/g' },
+      { database: 'postgresql://db/g' },
+    ],
+    [
+      'the option before the environment, with the pool',
+      ['--database', 'postgres://a/g', '--pool-size', '4', '--pool-timeout', '500'],
+      { GNATHORA_DATABASE_URL: 'postgres://b/g' },
+      { database: 'postgres://a/g', pool: { max: 4, acquireTimeoutMs: 500 } },
+    ],
+  ])('reads the database settings: %s', (_name, argv, env, expected) => {
+    const line = parseCommandLine(['--data', 'd', ...argv], env)
+    expect(line).toEqual({ help: false, options: { dataDir: 'd', ...expected } })
+  })
+
   it.each<[string, string[], Partial<DemoSeedSettings>]>([
     ['the clinic label', ['--clinic-label', 'vet-3'], { clinicLabel: 'vet-3' }],
     ['the clinic name', ['--clinic-name', 'Vet AB'], { clinicName: 'Vet AB' }],
@@ -112,6 +132,13 @@ describe('the server command line', () => {
     ['a port out of range', ['--data', 'd', '--port', '65536'], 'bad port 65536'],
     ['an empty port', ['--data', 'd', '--port', ''], 'bad port'],
     ['an unknown seed', ['--data', 'd', '--seed', 'big'], 'unknown seed big'],
+    ['a database address of another kind', ['--data', 'd', '--database', 'mysql://db/g'], 'postgres://'],
+    ['a pool without a database', ['--data', 'd', '--pool-size', '4'], '--pool-size needs --database'],
+    [
+      'a pool of one',
+      ['--data', 'd', '--database', 'postgres://db/g', '--pool-size', '1'],
+      'bad --pool-size 1',
+    ],
     ['seed settings without the seed', ['--data', 'd', '--clinic-name', 'X'], 'need --seed demo'],
     [
       'a label the host names cannot carry',
@@ -149,5 +176,7 @@ describe('the server command line', () => {
     )
     expect(run.status).toBe(0)
     expect(run.stdout.trim()).toBe(USAGE)
+    for (const documented of ['--database', 'GNATHORA_DATABASE_URL', '--pool-size', '--pool-timeout'])
+      expect(run.stdout).toContain(documented)
   })
 })

@@ -203,7 +203,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): C
     if (!options.database) throw fail(`--${name} needs --database`)
     return number
   }
-  const max = whole('pool-size', 1)
+  const max = whole('pool-size', 2)
   const acquireTimeoutMs = whole('pool-timeout', 1)
   if (max !== undefined || acquireTimeoutMs !== undefined)
     options.pool = {

@@ -3,10 +3,16 @@
 // servers on one database answering as one, and a database that goes away
 // answered with 503 at once and served again when it is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { startServer, type RunningServer } from './index.ts'
+import { openPostgresDatabase } from './db/connection.ts'
+import { readFeedback } from './store/intake.ts'
 import { startPostgresCluster, type PostgresCluster } from './db/postgresCluster.ts'
 import {
   formBody,
+  httpsCall,
   startTestServer,
   tempDir,
   testPostgres,
@@ -19,16 +25,16 @@ const DEMO_USER = { email: 'anna.lindqvist@demo.gnathora.test', password: 'demo'
 
 /** Servers started by a test, closed with their data folders after it. */
 async function startInstances(count: number, database: string): Promise<RunningServer[]> {
-  const servers: RunningServer[] = []
-  // one after the other: the first creates the schema and the demo clinic, the others find them
-  for (let i = 0; i < count; i++) {
-    const dir = tempDir()
-    const server = await startServer({ dataDir: dir.path, port: 0, seed: 'demo', database })
-    const close = server.close
-    server.close = () => close().finally(dir.remove)
-    servers.push(server)
-  }
-  return servers
+  // all at once, as a deployment starts them: one creates the schema and the demo clinic, the others find them
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const dir = tempDir()
+      const server = await startServer({ dataDir: dir.path, port: 0, seed: 'demo', database })
+      const close = server.close
+      server.close = () => close().finally(dir.remove)
+      return server
+    }),
+  )
 }
 
 const systemHost = (server: RunningServer) => server.centralDomain
@@ -113,6 +119,34 @@ describe.runIf(testPostgres())('three servers on one PostgreSQL database', () =>
     expect(ids.length).toBe((before.json() as unknown[]).length + 1)
   })
 
+  it('apply a write sent with one Idempotency-Key to two of them at once once, and answer both alike', async () => {
+    const [a, b] = servers
+    const onA = await userHeaders(a)
+    // the same user's tokens work on every server
+    const onB = { ...onA, host: clinicHost(b) }
+    const form = formBody({
+      firstName: 'Nils',
+      lastName: 'Engång',
+      socialNumber: '',
+      email: '',
+      phone: '',
+      insurance: '',
+    })
+    const send = (server: RunningServer, headers: Record<string, string>) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/customers',
+        headers: { ...headers, ...form.headers, 'idempotency-key': 'shared-key-0001' },
+        payload: form.payload,
+      })
+    const [first, second] = await Promise.all([send(a, onA), send(b, onB)])
+    expect([first.statusCode, second.statusCode]).toEqual([201, 201])
+    expect(second.body).toBe(first.body)
+    const list = await b.app.inject({ method: 'GET', url: '/api/customers', headers: onB })
+    const named = (list.json() as { lastName: string }[]).filter((customer) => customer.lastName === 'Engång')
+    expect(named).toHaveLength(1)
+  })
+
   it('refuse a clinic token on every one once it was exchanged on one', async () => {
     const [a, b, c] = servers
     const token = await clinicToken(a)
@@ -194,4 +228,116 @@ describe.runIf(testPostgres())('a PostgreSQL database that goes away', () => {
     expect(status).toBe(200)
     expect((await health()).statusCode).toBe(200)
   }, 30000)
+})
+
+/** A server process on `database`; answers its port and certificate once it listens. */
+async function serverProcess(
+  database: string,
+  dataDir: string,
+): Promise<{ child: ChildProcess; port: number; cert: string }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'main.ts'),
+      '--data',
+      dataDir,
+      '--port',
+      '0',
+      '--seed',
+      'demo',
+      '--database',
+      database,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  )
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const match = /listening on https:\/\/[^:]+:(\d+)/.exec(out)
+      if (match) resolve(Number(match[1]))
+    })
+    child.once('exit', (code) => reject(new Error(`server exited ${code}: ${out}`)))
+  })
+  return { child, port, cert: readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8') }
+}
+
+describe.runIf(testPostgres())('three server processes on one PostgreSQL database', () => {
+  it('lose no acknowledged write when one of them is killed under 50 writers', async () => {
+    const database = await testPostgresDatabase(testPostgres() ?? '')
+    const dirs = [tempDir(), tempDir(), tempDir()]
+    const processes: ChildProcess[] = []
+    try {
+      const servers: { child: ChildProcess; port: number; cert: string; server: RunningServer }[] = []
+      for (const dir of dirs) {
+        const started = await serverProcess(database, dir.path)
+        processes.push(started.child)
+        servers.push({
+          ...started,
+          server: {
+            port: started.port,
+            centralDomain: `gnathora.localhost:${started.port}`,
+          } as RunningServer,
+        })
+      }
+      const call = (i: number, path: string, headers: Record<string, string>, body: unknown) =>
+        httpsCall(servers[i].server, servers[i].cert, {
+          host: headers.host ?? servers[i].server.centralDomain,
+          method: 'POST',
+          path,
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        })
+      const clinic = await call(0, '/api/system/auth', {}, DEMO_ACCOUNT)
+      const clinicToken = (JSON.parse(clinic.body) as { token: string }).token
+      const user = await call(
+        0,
+        '/api/auth',
+        { host: `demo.${servers[0].server.centralDomain}`, 'client-authorization': `Bearer ${clinicToken}` },
+        DEMO_USER,
+      )
+      const userToken = (JSON.parse(user.body) as { token: string }).token
+
+      const acknowledged: string[] = []
+      const until = Date.now() + 1500
+      setTimeout(() => processes[2].kill('SIGKILL'), 500)
+      await Promise.all(
+        Array.from({ length: 50 }, async (_, writer) => {
+          for (let n = 0; Date.now() < until; n++) {
+            const i = (writer + n) % 3
+            const title = `w${writer}-${n}`
+            try {
+              const answer = await call(
+                i,
+                '/api/app/feedback',
+                {
+                  host: `demo.${servers[i].server.centralDomain}`,
+                  'client-authorization': `Bearer ${clinicToken}`,
+                  authorization: `Bearer ${userToken}`,
+                },
+                { title, text: 'kept' },
+              )
+              if (answer.status === 204) acknowledged.push(title)
+            } catch {
+              // the killed server: no answer, nothing acknowledged
+            }
+          }
+        }),
+      )
+      expect(acknowledged.length).toBeGreaterThan(100)
+      const store = await openPostgresDatabase(database)
+      try {
+        const stored = new Set((await readFeedback(store.db)).map((row) => row.title))
+        expect(acknowledged.filter((title) => !stored.has(title))).toEqual([])
+      } finally {
+        await store.close()
+      }
+    } finally {
+      for (const child of processes)
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      for (const dir of dirs) dir.remove()
+    }
+  }, 60000)
 })

@@ -115,10 +115,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let app: FastifyInstance | undefined
   let demoCreated = false
   try {
-    await seedReferenceData(db)
-    if (resolved.seed === 'demo')
-      demoCreated = await seedDemo(db, resolved.seedSettings, resolved.now(), resolved.demoRecords)
-    await keepDemoExamToday(database, resolved)
+    // servers starting together on one database seed it one after the other
+    demoCreated = await database.exclusive(async () => {
+      await seedReferenceData(db)
+      const created =
+        resolved.seed === 'demo' &&
+        (await seedDemo(db, resolved.seedSettings, resolved.now(), resolved.demoRecords))
+      await keepDemoExamToday(database, resolved)
+      return created
+    })
     app = await createApp(database, options, { key: certificate.key, cert: certificate.cert })
     await app.listen({ port: resolved.port, host: resolved.host })
   } catch (error) {

@@ -3,7 +3,7 @@
 // PostgreSQL (a pool of connections, for several servers on one database).
 import type { Statement } from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely'
 import { openDatabase } from './database.ts'
 import { migrationsFor, postgresSql } from './schema.ts'
 import type { Tables } from './tables.ts'
@@ -19,8 +19,13 @@ export interface Database {
   readonly db: Db
   /** Runs `work` in one transaction: all of its writes are kept, or none when it throws. */
   tx<T>(work: (db: Tx) => Promise<T>): Promise<T>
+  /** Runs `work` while no other server on the database runs its own `exclusive` work (seeding on start). */
+  exclusive<T>(work: () => Promise<T>): Promise<T>
   close(): Promise<void>
 }
+
+/** The advisory lock that servers starting on one PostgreSQL database take in turn. */
+const START_LOCK = 714160332
 
 function wrap(engine: Engine, db: Db): Database {
   let closed: Promise<void> | undefined
@@ -28,6 +33,17 @@ function wrap(engine: Engine, db: Db): Database {
     engine,
     db,
     tx: (work) => db.transaction().execute(work),
+    exclusive: (work) =>
+      engine === 'sqlite'
+        ? work()
+        : db.connection().execute(async (connection) => {
+            await sql`SELECT pg_advisory_lock(${START_LOCK})`.execute(connection)
+            try {
+              return await work()
+            } finally {
+              await sql`SELECT pg_advisory_unlock(${START_LOCK})`.execute(connection)
+            }
+          }),
     close: () => (closed ??= db.destroy()),
   }
 }
@@ -132,7 +148,8 @@ export async function openPostgresDatabase(
 ): Promise<Database> {
   const connections = new pg.Pool({
     connectionString: url,
-    max: pool.max,
+    // one connection may hold the start lock while the seeding works on another
+    max: Math.max(2, pool.max),
     connectionTimeoutMillis: pool.acquireTimeoutMs,
     idleTimeoutMillis: 30000,
     statement_timeout: pool.statementTimeoutMs,

@@ -207,7 +207,7 @@ export async function buildApp(
     return payload
   })
 
-  installIdempotency(app, { db: context.db, now: context.options.now })
+  installIdempotency(app, { db: context.db, now: context.options.now, shared: context.engine === 'postgres' })
 
   app.setErrorHandler((error, request, reply) => sendError(error, request, reply))
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 404, message: 'Not Found' }))

@@ -8,7 +8,11 @@
 //
 // A repeat that arrives while the first is still being answered waits for it.
 // The answer is stored as the first is sent, right after the write's own
-// transaction: a server that dies between the two forgets the key.
+// transaction: a server that dies between the two forgets the key. Servers
+// that share one database (`shared`) also claim a key there before the write
+// runs (a row with status 0): a repeat sent to another server waits for the
+// claim to turn into the answer; a claim older than `CLAIM_ABANDONED_MS` (its
+// server died) is taken over.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db/connection.ts'
 import { unprocessable } from './errors.ts'
@@ -18,6 +22,10 @@ export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key'
 export const IDEMPOTENT_REPLAY_HEADER = 'idempotent-replayed'
 export const IDEMPOTENCY_LIFETIME_MS = 24 * 60 * 60 * 1000
 const PURGE_EVERY_MS = 60 * 1000
+/** The status of a key that a server has claimed and not yet answered. */
+const CLAIMED = 0
+const CLAIM_ABANDONED_MS = 60 * 1000
+const CLAIM_POLL_MS = 20
 const KEY_FORM = /^[A-Za-z0-9._:-]{8,128}$/
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
@@ -45,6 +53,8 @@ interface StoredAnswer {
 export interface IdempotencyOptions {
   db: Db
   now: () => number
+  /** whether other servers answer from the same database */
+  shared?: boolean
 }
 
 const scopeName = (scope: Pick<Scope, 'clinicId' | 'userId' | 'key'>) =>
@@ -63,7 +73,7 @@ function keyOf(request: FastifyRequest): string | null {
 
 /** Installs the keys on every write that needs a signed-in user. */
 export function installIdempotency(app: FastifyInstance, options: IdempotencyOptions): void {
-  const { db, now } = options
+  const { db, now, shared = false } = options
   const running = new Map<string, Promise<void>>()
   const find = (
     clinicId: number,
@@ -79,6 +89,40 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
       .where('key', '=', key)
       .where('created_at', '>', after)
       .executeTakeFirst()
+  /** Claims the key for this server unless another holds a live claim or an answer; answers whether it did. */
+  const claim = async (owner: { clinicId: number; userId: number; key: string }, request: FastifyRequest) => {
+    const at = now()
+    const row = { method: request.method, path: request.url, status: CLAIMED, content_type: null, body: null }
+    const claimed = await db
+      .insertInto('idempotency_keys')
+      .values({ clinic_id: owner.clinicId, user_id: owner.userId, key: owner.key, ...row, created_at: at })
+      .onConflict((conflict) =>
+        conflict
+          .columns(['clinic_id', 'user_id', 'key'])
+          .doUpdateSet({ ...row, created_at: at })
+          .where((eb) =>
+            eb.or([
+              eb('idempotency_keys.created_at', '<=', at - IDEMPOTENCY_LIFETIME_MS),
+              eb.and([
+                eb('idempotency_keys.status', '=', CLAIMED),
+                eb('idempotency_keys.created_at', '<=', at - CLAIM_ABANDONED_MS),
+              ]),
+            ]),
+          ),
+      )
+      .returning('key')
+      .executeTakeFirst()
+    return claimed !== undefined
+  }
+  /** Gives a claim up (the write failed with a server error): a repeat may try again. */
+  const unclaim = (owner: { clinicId: number; userId: number; key: string }) =>
+    db
+      .deleteFrom('idempotency_keys')
+      .where('clinic_id', '=', owner.clinicId)
+      .where('user_id', '=', owner.userId)
+      .where('key', '=', owner.key)
+      .where('status', '=', CLAIMED)
+      .execute()
   let purgedAt = -Infinity
 
   app.decorateRequest('idempotency', null)
@@ -102,12 +146,22 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
     running.set(name, settled)
     let stored: StoredAnswer | undefined
     try {
-      stored = await find(owner.clinicId, owner.userId, key, now() - IDEMPOTENCY_LIFETIME_MS)
+      for (;;) {
+        stored = await find(owner.clinicId, owner.userId, key, now() - IDEMPOTENCY_LIFETIME_MS)
+        if (!shared || (stored && stored.status !== CLAIMED)) break
+        // no answer yet, or a claim whose server died: this server takes the key
+        if (await claim(owner, request)) {
+          stored = undefined
+          break
+        }
+        // another server is answering the first: its answer is waited for
+        await new Promise((resolve) => setTimeout(resolve, CLAIM_POLL_MS))
+      }
     } catch (error) {
       done()
       throw error
     }
-    if (stored) {
+    if (stored && stored.status !== CLAIMED) {
       done()
       if (stored.method !== request.method || stored.path !== request.url)
         throw unprocessable({ 'Idempotency-Key': 'already used for another request' })
@@ -148,7 +202,7 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
             .where('created_at', '<=', at - IDEMPOTENCY_LIFETIME_MS)
             .execute()
         }
-      }
+      } else if (shared) await unclaim(scope)
     } finally {
       scope.done()
     }
@@ -157,7 +211,13 @@ export function installIdempotency(app: FastifyInstance, options: IdempotencyOpt
 
   // a write whose answer was never handed to onSend still lets its repeats go on
   app.addHook('onResponse', async (request) => {
-    request.idempotency?.done()
+    const scope = request.idempotency
     request.idempotency = null
+    if (!scope) return
+    try {
+      if (shared) await unclaim(scope)
+    } finally {
+      scope.done()
+    }
   })
 }
