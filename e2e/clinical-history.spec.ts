@@ -121,7 +121,7 @@ test("the demo dog's history: indices, worsened teeth, a tooth's earlier exams a
   const worstStage = (number: number) => table.getByTestId(`journal-indices-${number}`).locator('td').nth(10)
   await expect(worstStage(1)).toHaveText('PD2')
   await expect(worstStage(3)).toHaveText('PD4')
-  await expect(table.getByRole('button', { name: 'Report for the owner #4' })).toBeEnabled()
+  await expect(table.getByRole('button', { name: "Owner's report #4" })).toBeEnabled()
   const plot = page.getByTestId('journal-indices-plot')
   await expect(plot.locator('circle.dot--pocket')).toHaveCount(4)
   await expect(plot.locator('text.stage')).toHaveText(['PD2', 'PD3', 'PD4', 'PD3'])
