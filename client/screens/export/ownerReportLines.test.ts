@@ -13,7 +13,7 @@ import {
   treatmentTypes,
 } from '../../core/testing/fixtures'
 import { findingTypes } from '../../chart/findings/findingTypes'
-import { chartLegend, ownerToothLines } from './ownerReport'
+import { chartLegend, ownerToothLines } from './ownerReportLines'
 
 const malocclusion: DiagnosisType = {
   id: 900,
