@@ -11,7 +11,13 @@ import { clear, getItem, removeItem, setItem } from '../storage/localStore'
 import type { TenantInfo, TenantLoginResult, User } from '../records'
 
 /** The endpoint objects, fetched with the API client on the first request (the clinic login paints without them). */
-const endpoints = (): Promise<typeof Api> => import('../api')
+let fetched: typeof Api | undefined
+async function fetchEndpoints(): Promise<typeof Api> {
+  fetched = await import('../api')
+  return fetched
+}
+/** Once fetched, a request goes out without waiting for a task of its own. */
+const endpoints = (): typeof Api | Promise<typeof Api> => fetched ?? fetchEndpoints()
 
 /** Returns a store of one clinic's records to its initial state. */
 export type ClinicReset = () => void

@@ -12,6 +12,7 @@ vi.mock('../frame/failures', async (original) => ({
   passOn: (failure: unknown) => failures.passed.push(failure),
 }))
 import AuthenticationUserList from './AuthenticationUserList.vue'
+import { fetchUsersEarly } from './userList'
 
 let world: StoreWorld
 beforeEach(() => {
@@ -42,6 +43,21 @@ describe('AuthenticationUserList', () => {
     expect(wrapper.find('[data-testid="user-list-fetching"]').exists()).toBe(false)
     expect(rows().map((r) => r.text())).toEqual(users.map((u) => u.name))
     expect(world.sent()).toEqual([USER_LIST])
+  })
+
+  it('takes the list asked for at the clinic sign-in instead of asking again; a retry asks anew', async () => {
+    const answer = held()
+    world.routes({ [USER_LIST]: () => answer.promise })
+    fetchUsersEarly(useAuthenticationStore())
+    const { rows } = show()
+    answer.release(ok(users))
+    await flushPromises()
+    expect(rows().map((r) => r.text())).toEqual(users.map((u) => u.name))
+    expect(world.sent()).toEqual([USER_LIST])
+    // the next list to come up (after a lock, say) fetches its own
+    show()
+    await flushPromises()
+    expect(world.sent()).toEqual([USER_LIST, USER_LIST])
   })
 
   it('hands a clicked user to the login box and marks the selected one', async () => {

@@ -17,6 +17,7 @@ import {
   referenceDataRequest,
   sessionRoutes,
   tenantLogin,
+  USER_LIST,
 } from '../testing/session'
 import { RouteName } from '../router/routeName'
 
@@ -168,7 +169,8 @@ describe('TenantAuthentication', () => {
       FRESH_CLINIC_TOKEN,
       clinic,
     ])
-    expect(world.sent()).toEqual([CLINIC_SIGN_IN, referenceDataRequest()])
+    // the catalogues and the user list of the user login are asked for at once, side by side
+    expect(world.sent()).toEqual([CLINIC_SIGN_IN, referenceDataRequest(), USER_LIST])
     // the catalogues are asked of the clinic just bound, with its new token
     expect(world.server.requests[1].headers['Client-Authorization']).toBe(`Bearer ${FRESH_CLINIC_TOKEN}`)
     expect(screen.username().element.value).toBe('')
