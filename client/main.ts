@@ -27,11 +27,8 @@ async function start(): Promise<void> {
   // failure is reported.
   await initLocalStore().catch(passOn)
   const pinia = createPinia()
-  app.use(pinia)
-  app.use(createAppRouter())
-  app.use(i18n)
-  app.mount('#app')
-  // (the page lives as long as its window, and so does this wait for its first frame)
+  // Set before anything is drawn, so that every caller waits for it. (The page lives as long as its
+  // window, and so does this wait for its first frame.)
   wirePage(
     new Promise<void>((resolve, reject) => {
       afterPaint(() => {
@@ -43,6 +40,10 @@ async function start(): Promise<void> {
       })
     }),
   )
+  app.use(pinia)
+  app.use(createAppRouter())
+  app.use(i18n)
+  app.mount('#app')
 }
 
 void start()
