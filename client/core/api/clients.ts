@@ -131,7 +131,12 @@ abstract class AuthorisedClient extends ApiClient {
     private readonly signOutOn401: Exclude<SignOutOn401, false>,
   ) {
     super(dependencies.adapter)
-    this.http.interceptors.request.use((config) => this.beforeRequest(config, this.dependencies.session()))
+    // synchronous: a request leaves in the call that makes it, before the page redraws
+    this.http.interceptors.request.use(
+      (config) => this.beforeRequest(config, this.dependencies.session()),
+      undefined,
+      { synchronous: true },
+    )
     this.http.interceptors.response.use(undefined, (failure: unknown) => this.onFailure(failure))
   }
 

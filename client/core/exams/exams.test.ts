@@ -313,6 +313,24 @@ describe('ExamsStore', () => {
       expect(tooth(104).attributes?.gingivitis.front).toBe(2)
     })
 
+    it('leave before they are drawn: the request is out in the call, the values show right after', async () => {
+      const open = examOf(new Date().toISOString())
+      await openExam([open])
+      const drawnWhenSent: Array<number | undefined> = []
+      world.routes({
+        [path(open.id)]: () => {
+          drawnWhenSent.push(tooth(104).attributes?.gingivitis.front)
+          return ok(attributesOf(t104))
+        },
+      })
+      const saving = save(useExamsStore().exam!, 2)
+      expect(world.server.requests).toHaveLength(1)
+      expect(drawnWhenSent).toEqual([undefined])
+      expect(tooth(104).attributes?.gingivitis.front).toBe(2)
+      expect(useJournalsStore().animalJournal!.exams[0].toothAttributes[0].gingivitis.front).toBe(2)
+      await saving
+    })
+
     it('refused: the tooth shows the values the server holds again and the caller gets the failure', async () => {
       const open = examOf(new Date().toISOString(), {
         toothAttributes: [attributesOf(t104, { mobility: MobilityGrade.GRADE_3 })],
@@ -424,13 +442,20 @@ describe('ExamsStore', () => {
       expect(world.sent()).toEqual([])
     })
 
-    it('show before the answer and resolve once the server accepted them', async () => {
+    it('leave before they are drawn, show before the answer and resolve once the server accepted them', async () => {
       const open = examOf(new Date().toISOString())
       await openExam([open])
       const slow = held()
-      world.routes({ [path(open.id)]: () => slow.promise })
+      const drawnWhenSent: string[] = []
+      world.routes({
+        [path(open.id)]: () => {
+          drawnWhenSent.push(tooth(104).note.value)
+          return slow.promise
+        },
+      })
       const store = useExamsStore()
       const saving = store.setNoteOnTooth(note('Chipped'))
+      expect(drawnWhenSent).toEqual([''])
       expect(tooth(104).note.value).toBe('Chipped')
       await settle()
       expect(world.server.requests[0].body).toEqual({ note: 'Chipped' })

@@ -39,7 +39,7 @@ export interface ToothSave<V, R> {
 }
 
 export interface ToothSaves {
-  /** Shows the value, hands its request on (behind the tooth's earlier saves), and settles with it. */
+  /** Hands the value's request on (behind the tooth's earlier saves), shows the value, and settles with it. */
   save<V, R>(request: ToothSave<V, R>): Promise<R>
   /** The value that a save on its way will write, if any. */
   shown<V>(examId: number, toothId: number, kind: SavedValue): { value: V } | undefined
@@ -73,11 +73,12 @@ export function toothSaves(): ToothSaves {
       const own = track
       const number = ++own.latest
       own.pending = { value: request.value }
-      request.show(request.value)
       queue.open++
 
-      // sent at once: the queue of writes orders one tooth's writes
+      // sent at once, before the value is drawn: the request is on the wire
+      // while the views redraw (the queue of writes orders one tooth's writes)
       const result = (async () => request.send())()
+      request.show(request.value)
       const last = (): boolean => number === own.latest
       const settled = result.then(
         (answer) => {
