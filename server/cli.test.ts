@@ -60,6 +60,12 @@ describe('the server command line', () => {
       { GNATHORA_DATABASE_URL: 'postgres://b/g' },
       { database: 'postgres://a/g', pool: { max: 4, acquireTimeoutMs: 500 } },
     ],
+    [
+      'the proxies in front',
+      ['--trusted-proxy', '10.0.0.5', '--trusted-proxy', '10.1.0.0/16'],
+      {},
+      { trustedProxies: ['10.0.0.5', '10.1.0.0/16'] },
+    ],
   ])('reads the database settings: %s', (_name, argv, env, expected) => {
     const line = parseCommandLine(['--data', 'd', ...argv], env)
     expect(line).toEqual({ help: false, options: { dataDir: 'd', ...expected } })

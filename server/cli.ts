@@ -79,6 +79,11 @@ const DATABASE_OPTIONS = {
     value: 'ms',
     help: `how long a request waits for a connection before it is answered 503 (default ${DEFAULT_POOL.acquireTimeoutMs})`,
   },
+  'trusted-proxy': {
+    value: 'address',
+    help: 'a proxy in front (address or CIDR range, repeatable) whose X-Forwarded-For names the client for the per-address limits',
+    multiple: true,
+  },
 } as const
 
 type Described = Record<string, { value?: string; literal?: boolean; help: string; multiple?: boolean }>
@@ -210,6 +215,7 @@ export function parseCommandLine(argv: string[], env: NodeJS.ProcessEnv = {}): C
       ...(max !== undefined && { max }),
       ...(acquireTimeoutMs !== undefined && { acquireTimeoutMs }),
     }
+  if (Array.isArray(values['trusted-proxy'])) options.trustedProxies = values['trusted-proxy'].map(String)
   const seed = seedSettings(values)
   if (Object.keys(seed).length > 0) {
     if (options.seed !== 'demo') throw fail('the demo seed settings need --seed demo')

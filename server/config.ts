@@ -81,6 +81,12 @@ export interface ServerOptions {
    */
   database?: string
   pool?: Partial<PoolSettings>
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the server, whose
+   * X-Forwarded-For names the client: the per-address limits count the client,
+   * not the proxy. Left out, no forwarded address is believed.
+   */
+  trustedProxies?: string[]
 }
 
 export const DEFAULT_PORT = 8443
@@ -142,6 +148,7 @@ export interface ResolvedOptions {
   /** the PostgreSQL address, or undefined for the data folder's SQLite file */
   database: string | undefined
   pool: PoolSettings
+  trustedProxies: string[]
 }
 
 export function resolveOptions(options: ServerOptions): ResolvedOptions {
@@ -170,5 +177,6 @@ export function resolveOptions(options: ServerOptions): ResolvedOptions {
     now: options.now ?? Date.now,
     database: options.database || undefined,
     pool: { ...DEFAULT_POOL, ...options.pool },
+    trustedProxies: options.trustedProxies ?? [],
   }
 }

@@ -83,6 +83,29 @@ describe('the health answer', () => {
   })
 })
 
+describe('the client address behind a proxy', () => {
+  it.each([
+    ['counts each client that a trusted proxy names on its own', ['127.0.0.1'], 401],
+    ['believes no forwarded address from a server not told of a proxy', [], 429],
+  ])('%s', async (_name, trustedProxies, secondClient) => {
+    const t = await startTestServer({ trustedProxies })
+    try {
+      const attempt = (client: string) =>
+        t.inject({
+          method: 'POST',
+          url: '/api/system/auth',
+          headers: { host: t.systemHost, 'x-forwarded-for': client },
+          payload: { ...DEMO_ACCOUNT, password: 'wrong' },
+        })
+      for (let i = 0; i < 5; i++) expect((await attempt('203.0.113.1')).statusCode).toBe(401)
+      expect((await attempt('203.0.113.1')).statusCode).toBe(429)
+      expect((await attempt('203.0.113.2')).statusCode).toBe(secondClient)
+    } finally {
+      await t.cleanup()
+    }
+  })
+})
+
 describe.runIf(testPostgres())('three servers on one PostgreSQL database', () => {
   let servers: RunningServer[]
   beforeAll(async () => {

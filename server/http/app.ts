@@ -159,7 +159,8 @@ export async function buildApp(
       ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["client-authorization"]'] }
       : false,
     bodyLimit: context.options.bodyLimit,
-    trustProxy: false,
+    // the client's address as a trusted proxy forwards it, else the connection's
+    trustProxy: context.options.trustedProxies.length > 0 ? context.options.trustedProxies : false,
     forceCloseConnections: true,
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: false },
