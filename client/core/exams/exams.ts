@@ -50,7 +50,7 @@ import {
   type TreatmentType,
 } from '../records'
 import { useRegistriesStore } from '../registries/registries'
-import { resetOnClinicSignOut } from '../session/authentication'
+import { resetOnClinicSignOut, useAuthenticationStore } from '../session/authentication'
 import { keyedTasks } from '../stores/keyedTasks'
 import { clinicEra, latestTicket } from '../stores/latest'
 import {
@@ -99,6 +99,7 @@ export const useExamsStore = defineStore('ExamsStore', () => {
   const journals = useJournalsStore()
   const registries = useRegistriesStore()
   const queue = useWriteQueueStore()
+  const session = useAuthenticationStore()
 
   /** The one copy of the open exam; replaced whole on every change, never changed in place. */
   const open = shallowRef<ExamCopy | null>(null)
@@ -227,8 +228,10 @@ export const useExamsStore = defineStore('ExamsStore', () => {
   function withWaiting(from: ExamCopy): ExamCopy {
     let copy = from
     const examId = copy.header.id
-    for (const { subject } of queue.view.waiting) {
+    for (const { subject, author } of queue.view.waiting) {
       if (!('examId' in subject) || subject.examId !== examId) continue
+      if (subject.kind === 'diagnosis' || subject.kind === 'treatment')
+        copy = withTooth(copy, subject.tooth.id, waitingFinding(subject, author))
       if (subject.kind === 'attributes')
         copy = withTooth(
           copy,
@@ -276,24 +279,6 @@ export const useExamsStore = defineStore('ExamsStore', () => {
   }
 
   /**
-   * Sends a change through the queue of writes: kept until the server has it,
-   * sent again under its key while the server cannot be reached. Resolves
-   * with the answer; a refusal is passed on.
-   */
-  async function send<T>(
-    examId: number,
-    request: WriteRequest,
-    subject: WriteSubject,
-    mayBeTaken = false,
-  ): Promise<T> {
-    try {
-      return (await queue.submit(request, subject)) as T
-    } catch (failure) {
-      return refused(examId, failure, mayBeTaken)
-    }
-  }
-
-  /**
    * Hands a value save to the queue of writes. Settles with the save, or as
    * soon as the save waits for the server and is kept on disk: the value shows
    * as waiting, and a refusal that comes later is listed and shows the value
@@ -319,13 +304,116 @@ export const useExamsStore = defineStore('ExamsStore', () => {
   }
 
   /** Passes a failure on like `send`, for the answer of a value save. */
-  async function answered<T>(examId: number, answer: Promise<unknown>): Promise<T> {
+  async function answered<T>(examId: number, answer: Promise<unknown>, mayBeTaken = false): Promise<T> {
     try {
       return (await answer) as T
     } catch (failure) {
-      return refused(examId, failure)
+      return refused(examId, failure, mayBeTaken)
     }
   }
+
+  /**
+   * Sends a change of a tooth's findings through the queue of writes. While
+   * the server answers, the chart takes the change with the answer, as
+   * always. Once the write waits for the server and is kept, the operation
+   * settles: the chart shows the change at once (`pending`), marked waiting
+   * on its tooth; the answer, when it comes, gives the final state, and a
+   * refusal takes the change back (`undo`; the queue lists it).
+   */
+  function sendFinding<T>(
+    target: ExamAddress,
+    toothId: number,
+    request: WriteRequest,
+    subject: WriteSubject,
+    change: {
+      mayBeTaken: boolean
+      accepted: (answer: T, waited: boolean) => (record: ToothRecord) => ToothRecord
+      pending: (record: ToothRecord) => ToothRecord
+      undo: () => (record: ToothRecord) => ToothRecord
+    },
+  ): Promise<void> {
+    const sentIn = era.current()
+    const sent = queue.submitKept(request, subject)
+    let waited = false
+    const result = (async () => {
+      try {
+        const answer = await answered<T>(target.id, sent.answer, change.mayBeTaken)
+        if (era.lasts(sentIn)) apply(target, toothId, change.accepted(answer, waited))
+      } catch (failure) {
+        if (waited && era.lasts(sentIn)) apply(target, toothId, change.undo())
+        throw failure
+      }
+    })()
+    const kept = sent.kept.then(() => {
+      waited = true
+      // the outcome arrives later: a refusal is listed by the queue and taken back here
+      result.catch(() => undefined)
+      if (era.lasts(sentIn)) apply(target, toothId, change.pending)
+    })
+    return Promise.race([result, kept])
+  }
+
+  // Entries shown before the server has them carry ids of their own below zero.
+  let pendingIds = 0
+  const pendingUser = (author: { id: number; name: string } | null) => {
+    const user = session.authenticatedUser
+    if (user && (!author || author.id === user.id))
+      return { id: user.id, name: user.name, initials: user.initials }
+    const name = author?.name ?? ''
+    const initials = name
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((word) => word[0]!.toUpperCase())
+      .join('')
+    return author ? { id: author.id, name, initials } : { name, initials }
+  }
+  /** The entry a waiting addition shows on its tooth until the server's answer replaces it. */
+  function pendingEntry(
+    subject: Extract<WriteSubject, { kind: 'diagnosis' | 'treatment' }>,
+    author: { id: number; name: string } | null,
+  ): DiagnosisEntry | TreatmentEntry {
+    const entry = {
+      id: --pendingIds,
+      typeId: subject.typeId,
+      tooth: subject.tooth,
+      user: pendingUser(author),
+    }
+    return subject.kind === 'diagnosis' ? { ...entry, optionId: subject.optionId ?? null } : entry
+  }
+  /** A finding change as it shows while its write waits. */
+  function waitingFinding(
+    subject: Extract<WriteSubject, { kind: 'diagnosis' | 'treatment' }>,
+    author: { id: number; name: string } | null,
+  ): (record: ToothRecord) => ToothRecord {
+    if (subject.change === 'remove')
+      return subject.kind === 'diagnosis'
+        ? removeDiagnosisType(subject.typeId)
+        : removeTreatmentType(subject.typeId)
+    const entry = pendingEntry(subject, author)
+    return subject.kind === 'diagnosis'
+      ? addDiagnosisEntry(entry as DiagnosisEntry)
+      : addTreatmentEntry(entry as TreatmentEntry)
+  }
+  /** The entry the server gave an addition, in place of the one shown while it waited. */
+  const replacedBy =
+    (process: MedicalProcess, entry: DiagnosisEntry | TreatmentEntry) =>
+    (record: ToothRecord): ToothRecord =>
+      process === MedicalProcess.Diagnosis
+        ? addDiagnosisEntry(entry as DiagnosisEntry)(removeDiagnosisType(entry.typeId)(record))
+        : addTreatmentEntry(entry as TreatmentEntry)(removeTreatmentType(entry.typeId)(record))
+  /** Takes back a waiting addition that the server refused: the entry shown for it, none other. */
+  const withoutPending =
+    (process: MedicalProcess, typeId: number) =>
+    (record: ToothRecord): ToothRecord =>
+      process === MedicalProcess.Diagnosis
+        ? {
+            ...record,
+            diagnoses: record.diagnoses.filter((entry) => entry.typeId !== typeId || entry.id > 0),
+          }
+        : {
+            ...record,
+            treatments: record.treatments.filter((entry) => entry.typeId !== typeId || entry.id > 0),
+          }
 
   // A change of an earlier run that reaches the server now: applied as its own operation would.
   queue.onDelivered((write, answer) => {
@@ -335,12 +423,12 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     switch (subject.kind) {
       case 'diagnosis':
         if (subject.change === 'add')
-          apply(target, subject.tooth.id, addDiagnosisEntry(answer as DiagnosisEntry))
+          apply(target, subject.tooth.id, replacedBy(MedicalProcess.Diagnosis, answer as DiagnosisEntry))
         else apply(target, subject.tooth.id, removeDiagnosisType(subject.typeId))
         return
       case 'treatment':
         if (subject.change === 'add')
-          apply(target, subject.tooth.id, addTreatmentEntry(answer as TreatmentEntry))
+          apply(target, subject.tooth.id, replacedBy(MedicalProcess.Treatment, answer as TreatmentEntry))
         else apply(target, subject.tooth.id, removeTreatmentType(subject.typeId))
         return
       case 'attributes':
@@ -363,6 +451,18 @@ export const useExamsStore = defineStore('ExamsStore', () => {
         }))
       }
     }
+  })
+
+  // A waiting addition of an earlier run that the server refuses: the entry shown for it goes (the queue lists it).
+  queue.onRefused((write) => {
+    const subject = write.subject
+    if ((subject.kind !== 'diagnosis' && subject.kind !== 'treatment') || subject.change !== 'add') return
+    const process = subject.kind === 'diagnosis' ? MedicalProcess.Diagnosis : MedicalProcess.Treatment
+    apply(
+      { id: subject.examId, journal: subject.journalId },
+      subject.tooth.id,
+      withoutPending(process, subject.typeId),
+    )
   })
 
   function reset(): void {
@@ -482,7 +582,6 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const target = { id: examRecord.id, journal: examRecord.journal }
     const key = findingKey(target.id, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'add')
     await findingChanges.run(key, async () => {
-      const sentIn = era.current()
       const subject: WriteSubject = {
         kind: 'diagnosis',
         change: 'add',
@@ -493,8 +592,13 @@ export const useExamsStore = defineStore('ExamsStore', () => {
         optionId: diagnosisOptionValue?.id ?? null,
       }
       const request = writes.setDiagnosis(target, tooth, diagnosis, diagnosisOptionValue)
-      const entry = await send<DiagnosisEntry>(target.id, request, subject, true)
-      if (era.lasts(sentIn)) apply(target, tooth.id, addDiagnosisEntry(entry))
+      await sendFinding<DiagnosisEntry>(target, tooth.id, request, subject, {
+        mayBeTaken: true,
+        accepted: (entry, waited) =>
+          waited ? replacedBy(MedicalProcess.Diagnosis, entry) : addDiagnosisEntry(entry),
+        pending: waitingFinding(subject, null),
+        undo: () => withoutPending(MedicalProcess.Diagnosis, diagnosis.id),
+      })
     })
   }
 
@@ -504,7 +608,6 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const target = { id: examRecord.id, journal: examRecord.journal }
     const key = findingKey(target.id, tooth.id, MedicalProcess.Treatment, treatment.id, 'add')
     await findingChanges.run(key, async () => {
-      const sentIn = era.current()
       const subject: WriteSubject = {
         kind: 'treatment',
         change: 'add',
@@ -514,8 +617,13 @@ export const useExamsStore = defineStore('ExamsStore', () => {
         typeId: treatment.id,
       }
       const request = writes.setTreatment(target, tooth, treatment)
-      const entry = await send<TreatmentEntry>(target.id, request, subject, true)
-      if (era.lasts(sentIn)) apply(target, tooth.id, addTreatmentEntry(entry))
+      await sendFinding<TreatmentEntry>(target, tooth.id, request, subject, {
+        mayBeTaken: true,
+        accepted: (entry, waited) =>
+          waited ? replacedBy(MedicalProcess.Treatment, entry) : addTreatmentEntry(entry),
+        pending: waitingFinding(subject, null),
+        undo: () => withoutPending(MedicalProcess.Treatment, treatment.id),
+      })
     })
   }
 
@@ -524,7 +632,6 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const target = { id: examRecord.id, journal: examRecord.journal }
     const key = findingKey(target.id, tooth.id, MedicalProcess.Diagnosis, diagnosis.id, 'remove')
     await findingChanges.run(key, async () => {
-      const sentIn = era.current()
       const subject: WriteSubject = {
         kind: 'diagnosis',
         change: 'remove',
@@ -533,8 +640,13 @@ export const useExamsStore = defineStore('ExamsStore', () => {
         tooth: toothRef(tooth),
         typeId: diagnosis.id,
       }
-      await send(target.id, writes.removeDiagnosis(target, tooth, diagnosis), subject)
-      if (era.lasts(sentIn)) apply(target, tooth.id, removeDiagnosisType(diagnosis.id))
+      const removed = recordOf(target, tooth.id).diagnoses.find((entry) => entry.typeId === diagnosis.id)
+      await sendFinding(target, tooth.id, writes.removeDiagnosis(target, tooth, diagnosis), subject, {
+        mayBeTaken: false,
+        accepted: () => removeDiagnosisType(diagnosis.id),
+        pending: removeDiagnosisType(diagnosis.id),
+        undo: () => (removed ? addDiagnosisEntry(removed) : (record) => record),
+      })
     })
   }
 
@@ -543,7 +655,6 @@ export const useExamsStore = defineStore('ExamsStore', () => {
     const target = { id: examRecord.id, journal: examRecord.journal }
     const key = findingKey(target.id, tooth.id, MedicalProcess.Treatment, treatment.id, 'remove')
     await findingChanges.run(key, async () => {
-      const sentIn = era.current()
       const subject: WriteSubject = {
         kind: 'treatment',
         change: 'remove',
@@ -552,8 +663,13 @@ export const useExamsStore = defineStore('ExamsStore', () => {
         tooth: toothRef(tooth),
         typeId: treatment.id,
       }
-      await send(target.id, writes.removeTreatment(target, tooth, treatment), subject)
-      if (era.lasts(sentIn)) apply(target, tooth.id, removeTreatmentType(treatment.id))
+      const removed = recordOf(target, tooth.id).treatments.find((entry) => entry.typeId === treatment.id)
+      await sendFinding(target, tooth.id, writes.removeTreatment(target, tooth, treatment), subject, {
+        mayBeTaken: false,
+        accepted: () => removeTreatmentType(treatment.id),
+        pending: removeTreatmentType(treatment.id),
+        undo: () => (removed ? addTreatmentEntry(removed) : (record) => record),
+      })
     })
   }
 

@@ -8,8 +8,16 @@ import { useExamsStore } from '../exams/exams'
 import { useJournalsStore } from '../journals/journals'
 import { Jaw, type Exam, type ToothNote } from '../records'
 import { useRegistriesStore } from '../registries/registries'
-import { ok, settle, storeWorld, type Route, type StoreWorld } from '../stores/testing'
-import { diagnosis as d, dog, exam as examOf, journal as journalOf, toothOf } from '../testing/fixtures'
+import { held, ok, settle, storeWorld, type Route, type StoreWorld } from '../stores/testing'
+import {
+  diagnosis as d,
+  diagnosisOn,
+  dog,
+  exam as examOf,
+  journal as journalOf,
+  toothOf,
+  vet,
+} from '../testing/fixtures'
 import { memoryQueueStorage, type MemoryQueueStorage } from './storage'
 import { useQueueStorage, useWriteQueueStore } from './writeQueueStore'
 
@@ -110,6 +118,85 @@ describe('chart changes while the server cannot be reached', () => {
   })
 })
 
+describe('findings changed while the server cannot be reached', () => {
+  const entryOf = (id: number) => ({
+    id,
+    typeId: d.PD2.id,
+    tooth: { id: t104.id, name: 104, jaw: Jaw.Maxilla },
+    optionId: null,
+    user: vet,
+  })
+  const listed = (exams: ReturnType<typeof useExamsStore>) =>
+    useJournalsStore()
+      .animalJournal!.exams.find((candidate) => candidate.id === exams.exam!.id)!
+      .diagnoses.map((entry) => entry.typeId)
+
+  it('an addition settles once kept and shows at once on the chart and the journal; the answer gives its entry', async () => {
+    const open = examOf(new Date().toISOString())
+    const server = switchable(() => ok(entryOf(901)))
+    const { exams, queue } = await startPage(open, {}, server.route)
+    await exams.addDiagnosis(exams.exam!, t104, d.PD2)
+    const shown = exams.teeth.get(104)!.diagnoses
+    expect(shown.map((entry) => entry.typeId)).toEqual([d.PD2.id])
+    expect(shown[0].id).toBeLessThan(0)
+    expect(listed(exams)).toEqual([d.PD2.id])
+    expect(exams.toothWaiting(t104)).toBe(true)
+    // a second pick of the type while it waits sends nothing more
+    await exams.addDiagnosis(exams.exam!, t104, d.PD2)
+    expect(queue.waitingCount).toBe(1)
+
+    server.state.down = false
+    queue.retryNow()
+    await settle()
+    expect(exams.teeth.get(104)!.diagnoses.map((entry) => entry.id)).toEqual([901])
+    expect(exams.toothWaiting(t104)).toBe(false)
+  })
+
+  it('a refused addition leaves the chart and the journal and is listed', async () => {
+    const open = examOf(new Date().toISOString())
+    const server = switchable(() => ({ status: 409, data: { status: 409, reason: 'examClosed' } }))
+    const { exams, queue } = await startPage(open, {}, server.route)
+    await exams.addDiagnosis(exams.exam!, t104, d.PD2)
+    expect(exams.teeth.get(104)!.diagnoses).toHaveLength(1)
+    server.state.down = false
+    queue.retryNow()
+    await settle()
+    expect(exams.teeth.get(104)!.diagnoses).toEqual([])
+    expect(listed(exams)).toEqual([])
+    expect(queue.view.refused.map((write) => write.subject)).toMatchObject([
+      { kind: 'diagnosis', change: 'add', typeId: d.PD2.id },
+    ])
+  })
+
+  it('a removal goes from the chart at once; refused, the entry is back', async () => {
+    const open = examOf(new Date().toISOString(), { diagnoses: [diagnosisOn(t104, d.PD2)] })
+    const server = switchable(() => ({ status: 422, data: {} }))
+    const { exams, queue } = await startPage(open, {}, server.route)
+    const before = exams.teeth.get(104)!.diagnoses
+    await exams.removeDiagnosis(exams.exam!, t104, d.PD2)
+    expect(exams.teeth.get(104)!.diagnoses).toEqual([])
+    expect(listed(exams)).toEqual([])
+    expect(exams.toothWaiting(t104)).toBe(true)
+    server.state.down = false
+    queue.retryNow()
+    await settle()
+    expect(exams.teeth.get(104)!.diagnoses).toEqual(before)
+    expect(queue.view.refused).toHaveLength(1)
+  })
+
+  it('while the server answers, the chart takes a change only with its answer, as always', async () => {
+    const open = examOf(new Date().toISOString())
+    const answer = held()
+    const { exams } = await startPage(open, { [diagnosisPath(open)]: () => answer.promise })
+    const adding = exams.addDiagnosis(exams.exam!, t104, d.PD2)
+    await settle()
+    expect(exams.teeth.get(104)!.diagnoses).toEqual([])
+    answer.release(ok(entryOf(902)))
+    await adding
+    expect(exams.teeth.get(104)!.diagnoses.map((entry) => entry.id)).toEqual([902])
+  })
+})
+
 describe('changes kept from an earlier start', () => {
   it('show on the chart as waiting, and are sent and applied when the page starts again', async () => {
     const open = examOf(new Date().toISOString())
@@ -133,9 +220,10 @@ describe('changes kept from an earlier start', () => {
     })
     await queue.start()
     expect(exams.teeth.get(104)!.note.value).toBe('Kept over a crash')
+    expect(exams.teeth.get(104)!.diagnoses.map((e) => e.typeId)).toEqual([d.PD2.id])
     await settle()
     expect(world.sent()).toEqual([notePath(open, t104), diagnosisPath(open)])
-    expect(exams.teeth.get(104)!.diagnoses.map((e) => e.typeId)).toEqual([d.PD2.id])
+    expect(exams.teeth.get(104)!.diagnoses.map((e) => e.id)).toEqual([900])
     expect(queue.waitingCount).toBe(0)
     expect(storage.kept.size).toBe(0)
   })
