@@ -347,6 +347,7 @@ const EXPECTED_KEYS = [
   'writes.line',
   'writes.dismiss',
   'writes.toothWaiting',
+  'writes.fieldWaiting',
   'writes.none',
   'writes.signOutAsk',
   'writes.signOut',
@@ -584,9 +585,9 @@ describe('catalogue files', () => {
     expect(codes).toEqual(['en', 'sv'])
   })
 
-  it('the expected key table has 405 distinct keys', () => {
-    expect(EXPECTED_KEYS).toHaveLength(405)
-    expect(new Set(EXPECTED_KEYS).size).toBe(405)
+  it('the expected key table has 406 distinct keys', () => {
+    expect(EXPECTED_KEYS).toHaveLength(406)
+    expect(new Set(EXPECTED_KEYS).size).toBe(406)
   })
 
   it.each(languages)('%s holds exactly the expected keys, every one a non-empty text', (language) => {

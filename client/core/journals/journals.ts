@@ -17,6 +17,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { journalsApi } from '../api'
+import type { WriteRequest } from '../api/clients'
 import { writes } from '../api/writes'
 import { useWriteQueueStore } from '../queue/writeQueueStore'
 import type { WriteSubject } from '../queue/subjects'
@@ -164,45 +165,97 @@ export const useJournalsStore = defineStore('JournalsStore', () => {
   // The journal's writes go through the queue of writes: kept until the server
   // has them, sent again under their keys when it did not answer.
   const queue = useWriteQueueStore()
-  const queued = (request: ReturnType<typeof writes.journalField>, subject: WriteSubject) => () =>
-    queue.submit(request, subject) as Promise<Journal>
+
+  /** The journal as the server holds it after a write that had waited: in the map, and active when it is. */
+  function arrived(answer: Journal): void {
+    setPatientJournal(answer)
+    if (animalJournal.value?.id === answer.id) animalJournal.value = held(answer)
+  }
+
+  /**
+   * Sends a write of a journal through the queue. While the server answers,
+   * as `requestActive`. Once the write waits for the server and is kept, it
+   * settles with the journal as held: the change shows over it from the
+   * queue (`waitingFields`, `waitingMainDiagnoses`) until the server's
+   * answer replaces the journal, or its refusal takes the change away again
+   * (the queue lists it).
+   */
+  function keptWrite(request: WriteRequest, subject: WriteSubject & { journalId: number }): Promise<Journal> {
+    const sent = queue.submitKept(request, subject)
+    let waited = false
+    const sentIn = era.current()
+    const answered = requestActive(async () => {
+      const answer = (await sent.answer) as Journal
+      if (waited && era.lasts(sentIn)) arrived(answer)
+      return answer
+    })
+    const kept = sent.kept.then(() => {
+      waited = true
+      answered.catch(() => undefined)
+      const journal = journals.value.get(subject.journalId)
+      return journal ?? (animalJournal.value as Journal)
+    })
+    return Promise.race([answered, kept])
+  }
+
   queue.onDelivered((write, answer) => {
     // a write of an earlier run, answered now: the journal as the server holds it after it
     if (write.subject.kind !== 'journalField' && write.subject.kind !== 'mainDiagnosis') return
     const journal = answer as Journal
-    if (journal && typeof journal === 'object' && journal.id === write.subject.journalId)
-      setPatientJournal(journal)
+    if (journal && typeof journal === 'object' && journal.id === write.subject.journalId) arrived(journal)
   })
+
+  /** The values of a journal's fields that wait for the server, by field (the last made of each). */
+  function waitingFields(journalId: number): ReadonlyMap<string, string> {
+    const fields = new Map<string, string>()
+    for (const { subject } of queue.view.waiting)
+      if (subject.kind === 'journalField' && subject.journalId === journalId)
+        fields.set(subject.field, subject.value)
+    return fields
+  }
+
+  /** The main diagnoses of a journal whose addition or removal waits for the server, as they will end. */
+  function waitingMainDiagnoses(journalId: number): { added: Set<number>; removed: Set<number> } {
+    const added = new Set<number>()
+    const removed = new Set<number>()
+    for (const { subject } of queue.view.waiting) {
+      if (subject.kind !== 'mainDiagnosis' || subject.journalId !== journalId) continue
+      const [into, from] = subject.change === 'add' ? [added, removed] : [removed, added]
+      from.delete(subject.mainDiagnosisId)
+      into.add(subject.mainDiagnosisId)
+    }
+    return { added, removed }
+  }
 
   async function updateJournal(journal: number, formData: JournalFieldForm): Promise<Journal> {
     const [field = '', value = ''] = Object.entries(formData).find(([, v]) => v !== undefined) ?? []
-    const subject: WriteSubject = { kind: 'journalField', journalId: journal, field, value: String(value) }
-    return requestActive(queued(writes.journalField(journal, formData), subject))
+    const subject = { kind: 'journalField' as const, journalId: journal, field, value: String(value) }
+    return keptWrite(writes.journalField(journal, formData), subject)
   }
 
   /** Adds a main diagnosis; asking again while the same addition is on its way sends nothing more. */
   async function updateJournalMainDiagnosis(journal: number, mainDiagnosisId: number): Promise<Journal> {
-    const subject: WriteSubject = {
-      kind: 'mainDiagnosis',
+    const subject = {
+      kind: 'mainDiagnosis' as const,
       journalId: journal,
-      change: 'add',
+      change: 'add' as const,
       mainDiagnosisId,
     }
     return mainDiagnosisChanges.run(mainDiagnosisKey('add', journal, mainDiagnosisId), () =>
-      requestActive(queued(writes.addMainDiagnosis(journal, mainDiagnosisId), subject)),
+      keptWrite(writes.addMainDiagnosis(journal, mainDiagnosisId), subject),
     )
   }
 
   /** Removes a main diagnosis; asking again while the same removal is on its way sends nothing more. */
   async function removeJournalMainDiagnosis(journal: number, mainDiagnosisId: number): Promise<Journal> {
-    const subject: WriteSubject = {
-      kind: 'mainDiagnosis',
+    const subject = {
+      kind: 'mainDiagnosis' as const,
       journalId: journal,
-      change: 'remove',
+      change: 'remove' as const,
       mainDiagnosisId,
     }
     return mainDiagnosisChanges.run(mainDiagnosisKey('remove', journal, mainDiagnosisId), () =>
-      requestActive(queued(writes.removeMainDiagnosis(journal, mainDiagnosisId), subject)),
+      keptWrite(writes.removeMainDiagnosis(journal, mainDiagnosisId), subject),
     )
   }
 
@@ -215,6 +268,8 @@ export const useJournalsStore = defineStore('JournalsStore', () => {
     clock,
     zone,
     pendingMainDiagnoses,
+    waitingFields,
+    waitingMainDiagnoses,
     followToday,
     readClock,
     setPatientJournal,

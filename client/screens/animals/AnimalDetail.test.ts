@@ -7,6 +7,8 @@ vi.mock('../../core/errors/reporter', () => ({ reportError: vi.fn() }))
 import { cat, dog, exam } from '../../core/testing/fixtures'
 import { useJournalsStore } from '../../core/journals/journals'
 import type { Journal } from '../../core/records'
+import { networkFailure } from '../../core/api/testing'
+import { useWriteQueueStore } from '../../core/queue/writeQueueStore'
 import { held, ok, settle, storeWorld, type StoreWorld } from '../../core/stores/testing'
 import { loadScreenIcons } from '../../ui/icons'
 import { mountScreen, flushPromises } from '../testing/mountScreen'
@@ -302,5 +304,31 @@ describe('AnimalDetail', () => {
       await part(wrapper, 'maindiagnosis', 'confirm').trigger('click')
       expect(shown(wrapper, 'maindiagnosis')).toBe('Periodontitis')
     })
+  })
+
+  it('marks the fields and main diagnoses kept waiting for the server, with the values they wait with', async () => {
+    let down = true
+    world.routes({}, () =>
+      down ? networkFailure() : ok({ ...journalOf({ chip: '999', mainDiagnoses: [51, 52] }), id: 7 }),
+    )
+    const wrapper = show(journalOf())
+    const journals = useJournalsStore()
+    await journals.updateJournal(7, { chip: '999' })
+    await journals.updateJournalMainDiagnosis(7, 52)
+    await flushPromises()
+    expect(shown(wrapper, 'chip')).toBe('999')
+    expect(part(wrapper, 'chip', 'waiting').attributes('aria-label')).toBe(
+      'This change is waiting for the server',
+    )
+    expect(part(wrapper, 'name', 'waiting').exists()).toBe(false)
+    expect(shown(wrapper, 'maindiagnosis')).toBe('Periodontitis, Gingivitis')
+    expect(part(wrapper, 'maindiagnosis', 'waiting').exists()).toBe(true)
+
+    down = false
+    useWriteQueueStore().retryNow()
+    await settle()
+    expect(shown(wrapper, 'chip')).toBe('999')
+    expect(part(wrapper, 'chip', 'waiting').exists()).toBe(false)
+    expect(part(wrapper, 'maindiagnosis', 'waiting').exists()).toBe(false)
   })
 })
