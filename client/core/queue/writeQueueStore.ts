@@ -69,6 +69,12 @@ export const useWriteQueueStore = defineStore(WRITE_QUEUE_STORE_ID, () => {
     return view.waiting.filter((write) => (write.author?.id ?? null) === me).length
   })
 
+  /** How many writes of the bound clinic wait for the server, whoever made them. */
+  const clinicWaitingCount = computed(() => {
+    const clinic = session.tenantDomain ?? ''
+    return view.waiting.filter((write) => write.clinic === clinic).length
+  })
+
   /** Keeps and sends a write about a subject; resolves with the answer, rejects when it is refused. */
   function submit(request: WriteRequest, subject: WriteSubject): Promise<unknown> {
     return queue.submit({ request, subject, lane: laneOf(subject), orderKey: orderKeyOf(subject) })
@@ -101,6 +107,7 @@ export const useWriteQueueStore = defineStore(WRITE_QUEUE_STORE_ID, () => {
     waitingCount,
     waitingByOthers,
     ownWaitingCount,
+    clinicWaitingCount,
     start: () => queue.start(),
     loaded: queue.loaded,
     submit,
