@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
 import { examIdsOfJournal, journalIdByMainJournalId } from './harness/database'
 import { examRoute, examScreen, go, pick, shoot, signInInEnglish, toothEditor } from './harness/chart'
-import { menu, signInStaff } from './harness/screens'
+import { menu, signInStaff, userLogin } from './harness/screens'
 import { demo } from './harness/texts'
 import { recordRequests } from './harness/requests'
 import { closeExam, keptAnswers, startRelay, toothIds, toothNotes, treatmentCount } from './harness/offline'
@@ -286,5 +286,102 @@ test.describe('changes while the server cannot be reached', () => {
     await expect(notice(page).allThrough).toBeVisible({ timeout: 30000 })
     const notes = toothNotes(server.dataDir, examId)
     teeth.forEach((tooth, i) => expect(notes.get(tooth)).toBe(`By Anna ${i + 1}`))
+  })
+
+  test('a treatment added and removed while the server is down shows at once, marked, and reaches it once', async ({
+    shell,
+    server,
+  }) => {
+    test.setTimeout(180000)
+    const { page } = await shell.launch()
+    await page.setViewportSize({ width: 1280, height: 720 })
+    await signInInEnglish(page)
+    const { examId } = await openTodaysExam(page, server.dataDir)
+    const screen = examScreen(page)
+    const editor = toothEditor(page)
+    const mark = screen.cell(107).getByTestId('tooth-waiting')
+
+    await server.stop()
+    await screen.cell(107).click()
+    await pick(page, editor.treatmentPicker, 'X', 'X – Closed extraction')
+    // on the editor's list and the chart at once, not as being added
+    await expect(editor.treatments).toHaveCount(1)
+    await expect(editor.treatments.first()).toContainText('X')
+    await expect(mark).toBeVisible()
+    await expect(screen.marks(107)).toContainText('T')
+    await expect(notice(page).count).toHaveText(/^Changes waiting for the server: 1,/)
+    await page.screenshot({ path: join(SHOTS, 'queueO-finding-waiting-1280x720.png') })
+    await page.setViewportSize({ width: 1920, height: 1080 })
+    await page.screenshot({ path: join(SHOTS, 'queueO-finding-waiting-1920x1080.png') })
+    await page.setViewportSize({ width: 1280, height: 720 })
+
+    // the editor stays open over the notice: the queue tries again by itself
+    await server.start()
+    await expect.poll(() => treatmentCount(server.dataDir, examId, 107, 'X'), { timeout: 45000 }).toBe(1)
+    await expect(mark).toHaveCount(0)
+    await expect(editor.treatments).toHaveCount(1)
+
+    await server.stop()
+    await editor.dialog.getByRole('button', { name: 'Remove X' }).click()
+    await editor.dialog.getByTestId('confirm-dialogue').getByRole('button', { name: 'Remove' }).click()
+    await expect(editor.treatments).toHaveCount(0)
+    await expect(mark).toBeVisible()
+    await server.start()
+    await expect.poll(() => treatmentCount(server.dataDir, examId, 107, 'X'), { timeout: 45000 }).toBe(0)
+    await expect(mark).toHaveCount(0)
+    await expect(editor.treatments).toHaveCount(0)
+    await expect(notice(page).refused).toHaveCount(0)
+  })
+
+  test('a patient detail changed while the server is down waits, marked on its field; the clinic sign-out asks first', async ({
+    shell,
+    server,
+  }) => {
+    test.setTimeout(180000)
+    const { page } = await shell.launch()
+    await page.setViewportSize({ width: 1280, height: 720 })
+    await signInInEnglish(page)
+    const journalId = journalIdByMainJournalId(server.dataDir, BAMSE)
+    await go(page, `#/app/patient/${journalId}/journal`)
+    await expect(page.getByTestId('detail-name-value')).toHaveText('Bamse')
+    const chip = {
+      value: page.getByTestId('detail-chip-value'),
+      edit: page.getByTestId('detail-chip-edit'),
+      input: page.getByTestId('detail-chip-input'),
+      waiting: page.getByTestId('detail-chip-waiting'),
+    }
+
+    await server.stop()
+    await chip.edit.click()
+    await chip.input.fill('752098100999999')
+    await chip.input.press('Enter')
+    await expect(chip.value).toHaveText('752098100999999')
+    await expect(chip.waiting).toBeVisible()
+    await expect(chip.waiting).toHaveAttribute('aria-label', 'This change is waiting for the server')
+    // the field no longer waits for an answer: it can be edited again
+    await expect(chip.edit).toBeEnabled()
+    await page.screenshot({ path: join(SHOTS, 'queueO-detail-waiting-1280x720.png') })
+    await page.setViewportSize({ width: 1920, height: 1080 })
+    await page.screenshot({ path: join(SHOTS, 'queueO-detail-waiting-1920x1080.png') })
+    await page.setViewportSize({ width: 1280, height: 720 })
+
+    await menu(page, 'en').lock.click()
+    const question = page.getByTestId('sign-out-question')
+    await question.getByRole('button', { name: 'Sign out' }).click()
+    await expect(question).toHaveCount(0)
+    await userLogin(page, 'en').signOutClinic.click()
+    await expect(question).toContainText('Changes still waiting for the server: 1.')
+    await page.screenshot({ path: join(SHOTS, 'queueO-clinic-sign-out-question-1280x720.png') })
+    await question.getByRole('button', { name: 'Stay signed in' }).click()
+    await expect(question).toHaveCount(0)
+    await expect(userLogin(page, 'en').signOutClinic).toBeVisible()
+
+    await server.start()
+    const retry = page.getByTestId('user-list-retry')
+    if (await retry.isVisible()) await retry.click()
+    await signInStaff(page, undefined, undefined, 'en')
+    await expect(notice(page).allThrough).toBeVisible({ timeout: 30000 })
+    await expect(chip.waiting).toHaveCount(0)
+    await expect(chip.value).toHaveText('752098100999999')
   })
 })
