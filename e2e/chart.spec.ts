@@ -280,10 +280,11 @@ test('with the server down the changes wait, nothing typed is lost, and they are
   await expect(editor.note).toHaveValue('Missfärgad, kontrollera vitalitet.')
   await expect(editor.pocket('front')).toHaveValue('4')
   await expect(editor.gingivitis('left', 2)).toBeChecked()
-  // a diagnosis waits too: it shows as added once the server has it
+  // a diagnosis waits too: it shows at once on the editor and the chart, its tooth marked waiting
   await pick(page, editor.diagnosisPicker, 'UCF', 'T/FX/UCF – Uncomplicated crown fracture')
-  await expect(editor.diagnoses).toHaveCount(0)
-  await expect(screen.marks(204)).toHaveText('')
+  await expect(editor.diagnoses).toHaveCount(1)
+  await expect(screen.marks(204)).toHaveText('D')
+  await expect(screen.cell(204).getByTestId('tooth-waiting')).toBeVisible()
   await shoot(page, 'dog-server-down-1280x720')
 
   await server.start()
@@ -291,6 +292,7 @@ test('with the server down the changes wait, nothing typed is lost, and they are
   await page.getByRole('button', { name: 'Try now' }).click()
   await expect(page.getByTestId('writes-all-through')).toBeVisible()
   await expect(screen.marks(204)).toHaveText('D')
+  await expect(screen.cell(204).getByTestId('tooth-waiting')).toHaveCount(0)
   await openTooth(page, 204)
   await expect(editor.diagnoses).toHaveCount(1)
   await editor.close.click()
