@@ -30,8 +30,7 @@ const karin = customer(5, {
 
 describe('the customer screen', () => {
   it('reads the customer of the address and shows the details and the animals', async () => {
-    const wrapper = await open('5')
-    world.routes({ 'GET /api/customers/5': () => ok(karin) })
+    const wrapper = await open('5', () => world.routes({ 'GET /api/customers/5': () => ok(karin) }))
     await settle()
     expect(world.sent()).toEqual(['GET /api/customers/5'])
     expect(wrapper.get('[data-testid="customer-name"]').text()).toBe('Karin Ek')
@@ -49,8 +48,9 @@ describe('the customer screen', () => {
   })
 
   it('lists the details as pairs of a term and its value, each in one <div> of the <dl>; the e-mail breaks only at its @ and dots', async () => {
-    const wrapper = await open('5')
-    world.routes({ 'GET /api/customers/5': () => ok({ ...karin, email: 'karin.ek@mail.example.test' }) })
+    const wrapper = await open('5', () =>
+      world.routes({ 'GET /api/customers/5': () => ok({ ...karin, email: 'karin.ek@mail.example.test' }) }),
+    )
     await settle()
     const list = wrapper.get('[data-testid="customer-details"]').element
     expect(list.tagName).toBe('DL')
@@ -87,8 +87,7 @@ describe('the customer screen', () => {
 
   it('offers "Create new animal" only once the customer of the address has been read', async () => {
     const first = held()
-    const wrapper = await open('5')
-    world.routes({ 'GET /api/customers/5': () => first.promise })
+    const wrapper = await open('5', () => world.routes({ 'GET /api/customers/5': () => first.promise }))
     // the store already holds the customer from the list: shown at once, but not yet offered
     useCustomersStore().setCustomerList([karin])
     await settle()
