@@ -27,8 +27,12 @@ import { startTestServer, type TestServer } from '../server/testSupport'
 let server: TestServer
 let dispose: (() => void) | null = null
 
+/** The requests handed to the transport so far, counted as they leave. */
+let requestsSent = 0
+
 function attachServer(clients: readonly ApiClient[]): () => void {
   const adapter: AxiosAdapter = async (config) => {
+    requestsSent++
     const url = new URL(config.url ?? '')
     const label = url.hostname.split('.')[0]
     const headers: Record<string, string> = {}
@@ -196,6 +200,13 @@ describe('the exam line over the real stores and server', () => {
       expect(await serverRecord(journalId, examId), `after redoing ${entries[i - 1]}`).toEqual(records[i])
     }
     expect((await line.redo()).kind).toBe('refused')
+  })
+
+  it('an entry with nothing before it is sent in the call that records it, before the page redraws', async () => {
+    const before = requestsSent
+    const outcome = line.submit('108 3 10 2 3', yes)
+    expect(requestsSent).toBe(before + 1)
+    expect((await outcome).kind).toBe('done')
   })
 
   it('undo takes back only the value the line set: what the editor saved on the tooth meanwhile stays', async () => {

@@ -284,8 +284,10 @@ export function useCommandLine(t: Translate) {
   const busy = computed(() => pending.value > 0)
   let queue: Promise<unknown> = Promise.resolve()
   function enqueue(task: () => Promise<Outcome>): Promise<Outcome> {
+    // with nothing before it the change starts in this call: its request leaves before the page redraws
+    const started = pending.value === 0 ? (async () => task())() : queue.then(task)
     pending.value++
-    const run = queue.then(task).finally(() => pending.value--)
+    const run = started.finally(() => pending.value--)
     queue = run.catch(() => undefined)
     return run
   }
