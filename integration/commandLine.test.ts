@@ -3,26 +3,18 @@
 // `inject`): every kind of entry reaches the server's record through the
 // exams store's operations, undo of each kind puts the record back as it was
 // before, redo sends it again, and what cannot be recorded sends nothing.
-import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
-import { setActivePinia } from 'pinia'
-import { createApp } from 'vue'
 import { createI18n } from 'vue-i18n'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import en from '../locales/en.json'
 import sv from '../locales/sv.json'
-import { apiEndpoints } from '../client/core/api'
-import type { ApiClient } from '../client/core/api/clients'
 import { commandSettings, useCommandLine, type ConfirmRemoval } from '../client/chart/command/commandLine'
 import type { Translate } from '../client/chart/command/words'
 import { useExamsStore } from '../client/core/exams/exams'
 import { useJournalsStore } from '../client/core/journals/journals'
-import type { Exam } from '../client/core/records'
 import { useRegistriesStore } from '../client/core/registries/registries'
-import { useAuthenticationStore } from '../client/core/session/authentication'
-import { clear } from '../client/core/storage/localStore'
-import { createPageStores } from '../client/core/wiring'
 import { DEMO_DOG } from '../server/db/demoRecords'
 import { startTestServer, type TestServer } from '../server/testSupport'
+import { openPage, serverExam } from './testing'
 
 let server: TestServer
 let dispose: (() => void) | null = null
@@ -30,55 +22,11 @@ let dispose: (() => void) | null = null
 /** The requests handed to the transport so far, counted as they leave. */
 let requestsSent = 0
 
-function attachServer(clients: readonly ApiClient[]): () => void {
-  const adapter: AxiosAdapter = async (config) => {
-    requestsSent++
-    const url = new URL(config.url ?? '')
-    const label = url.hostname.split('.')[0]
-    const headers: Record<string, string> = {}
-    for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON()))
-      if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value)
-    headers.host = label === 'demo' ? server.hostOf('demo') : server.systemHost
-    let payload: string | Buffer | undefined
-    if (config.data instanceof FormData) {
-      const encoded = new Response(config.data)
-      headers['content-type'] = encoded.headers.get('content-type')!
-      payload = Buffer.from(await encoded.arrayBuffer())
-    } else if (config.data === undefined || config.data === null || config.data === '') {
-      delete headers['content-type']
-    } else payload = String(config.data)
-    const answer = await server.inject({
-      method: (config.method ?? 'get').toUpperCase() as 'GET',
-      url: `${url.pathname}${url.search}`,
-      headers,
-      ...(payload === undefined ? {} : { payload }),
-    })
-    const data: unknown = answer.body ? JSON.parse(answer.body) : undefined
-    const response = { status: answer.statusCode, statusText: '', data, headers: {}, config, request: {} }
-    if (answer.statusCode >= 400)
-      throw new AxiosError(`status ${answer.statusCode}`, 'ERR_BAD_RESPONSE', config, {}, response)
-    return response
-  }
-  const previous = clients.map((client) => client.http.defaults.adapter)
-  for (const client of clients) client.http.defaults.adapter = adapter
-  return () => clients.forEach((client, i) => (client.http.defaults.adapter = previous[i]))
-}
-
 const t = createI18n({ legacy: false, locale: 'en', messages: { en, sv } }).global.t as unknown as Translate
 
 /** The server's record of the exam, by tooth, in a form that compares by value. */
 async function serverRecord(journalId: number, examId: number) {
-  const { clinicToken, userToken } = await server.signedIn()
-  const answer = await server.inject({
-    method: 'GET',
-    url: `/api/journals/${journalId}`,
-    headers: {
-      host: server.hostOf('demo'),
-      'client-authorization': `Bearer ${clinicToken}`,
-      authorization: `Bearer ${userToken}`,
-    },
-  })
-  const exam = (answer.json() as { exams: Exam[] }).exams.find((candidate) => candidate.id === examId)!
+  const exam = await serverExam(server, journalId, examId)
   const teeth: Record<number, string[]> = {}
   const of = (name: number) => (teeth[name] ??= [])
   for (const entry of exam.diagnoses)
@@ -103,20 +51,8 @@ describe('the exam line over the real stores and server', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    clear()
-    const stores = createPageStores()
-    createApp({}).use(stores.pinia)
-    setActivePinia(stores.pinia)
-    const detach = attachServer(apiEndpoints)
-    dispose = () => {
-      detach()
-      stores.disconnect()
-      clear()
-    }
-    const session = useAuthenticationStore()
-    await session.authenticateTenant('demo', 'demo-clinic', 'command-line-test')
-    await session.authenticateUser('anna.lindqvist@demo.gnathora.test', 'demo')
-    await useRegistriesStore().getAllRegistries()
+    const page = await openPage(server, 'command-line-test', () => requestsSent++)
+    dispose = () => page.dispose()
     const list = await useJournalsStore().fetchJournalList()
     journalId = list.find((journal) => journal.mainJournalId === DEMO_DOG.mainJournalId)!.id
   })

@@ -6,12 +6,7 @@
 // after each, the open exam, the teeth map, the journal's record of the exam
 // and the server's record must tell the same findings, and so must a fresh
 // set of stores that opens the exam again from the server.
-import { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios'
-import { setActivePinia } from 'pinia'
-import { createApp } from 'vue'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiEndpoints } from '../client/core/api'
-import type { ApiClient } from '../client/core/api/clients'
 import { useExamsStore } from '../client/core/exams/exams'
 import { useJournalsStore } from '../client/core/journals/journals'
 import {
@@ -22,11 +17,9 @@ import {
   type Tooth,
 } from '../client/core/records'
 import { useRegistriesStore } from '../client/core/registries/registries'
-import { useAuthenticationStore } from '../client/core/session/authentication'
-import { clear } from '../client/core/storage/localStore'
-import { createPageStores } from '../client/core/wiring'
 import { DEMO_DOG } from '../server/db/demoRecords'
 import { startTestServer, type TestServer } from '../server/testSupport'
+import { openPage, serverExam, type Page } from './testing'
 
 /** What an exam says about its teeth and itself, in a form that compares by value. */
 interface Findings {
@@ -86,77 +79,8 @@ function findingsOfMap(teethMap: ReadonlyMap<number, MappedTooth>, note: string)
   return { note, teeth: prune(teeth) }
 }
 
-interface Page {
-  dispose(): void
-}
-
 let server: TestServer
 let page: Page | null = null
-
-/**
- * Puts the server behind the API clients: each request goes to `inject` as
- * the browser would send it (a form as multipart, no content type without a
- * body), with the clinic's host; returns the function that restores them.
- */
-function attachServer(clients: readonly ApiClient[]): () => void {
-  const adapter: AxiosAdapter = async (config) => {
-    const url = new URL(config.url ?? '')
-    const label = url.hostname.split('.')[0]
-    const headers: Record<string, string> = {}
-    for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-      if (value !== undefined && value !== null) headers[name.toLowerCase()] = String(value)
-    }
-    headers.host = label === 'demo' ? server.hostOf('demo') : server.systemHost
-    let payload: string | Buffer | undefined
-    if (config.data instanceof FormData) {
-      const encoded = new Response(config.data)
-      headers['content-type'] = encoded.headers.get('content-type')!
-      payload = Buffer.from(await encoded.arrayBuffer())
-    } else if (config.data === undefined || config.data === null || config.data === '') {
-      delete headers['content-type']
-    } else payload = String(config.data)
-    const answer = await server.inject({
-      method: (config.method ?? 'get').toUpperCase() as 'GET',
-      url: `${url.pathname}${url.search}`,
-      headers,
-      ...(payload === undefined ? {} : { payload }),
-    })
-    const data: unknown = answer.body ? JSON.parse(answer.body) : undefined
-    const response = { status: answer.statusCode, statusText: '', data, headers: {}, config, request: {} }
-    if (answer.statusCode >= 400)
-      throw new AxiosError(
-        `Request failed with status code ${answer.statusCode}`,
-        'ERR_BAD_RESPONSE',
-        config,
-        {},
-        response,
-      )
-    return response
-  }
-  const previous = clients.map((client) => client.http.defaults.adapter)
-  for (const client of clients) client.http.defaults.adapter = adapter
-  return () => clients.forEach((client, i) => (client.http.defaults.adapter = previous[i]))
-}
-
-/** A fresh set of page stores whose requests the real server answers; signed in as the demo vet. */
-async function openPage(): Promise<Page> {
-  clear()
-  const stores = createPageStores()
-  createApp({}).use(stores.pinia)
-  setActivePinia(stores.pinia)
-  const detach = attachServer(apiEndpoints)
-  const session = useAuthenticationStore()
-  await session.authenticateTenant('demo', 'demo-clinic', 'agreement-test')
-  await session.authenticateUser('anna.lindqvist@demo.gnathora.test', 'demo')
-  await useRegistriesStore().getAllRegistries()
-  return {
-    dispose() {
-      detach()
-      stores.disconnect()
-      clear()
-    },
-  }
-}
 
 /** Opens the demo dog's journal and today's exam the way the exam screen does; returns the exam's id. */
 async function openTodaysExam(journalId: number): Promise<number> {
@@ -171,19 +95,7 @@ async function openTodaysExam(journalId: number): Promise<number> {
 }
 
 async function serverFindings(journalId: number, examId: number): Promise<Findings> {
-  const { clinicToken, userToken } = await server.signedIn()
-  const answer = await server.inject({
-    method: 'GET',
-    url: `/api/journals/${journalId}`,
-    headers: {
-      host: server.hostOf('demo'),
-      'client-authorization': `Bearer ${clinicToken}`,
-      authorization: `Bearer ${userToken}`,
-    },
-  })
-  expect(answer.statusCode).toBe(200)
-  const exam = (answer.json() as { exams: Exam[] }).exams.find((candidate) => candidate.id === examId)
-  return findingsOfExam(exam!)
+  return findingsOfExam(await serverExam(server, journalId, examId))
 }
 
 /** The open exam, the teeth map, the journal's record and the server's record, side by side. */
@@ -213,7 +125,7 @@ describe('one exam, every change: the chart, the journal and the server agree', 
 
   beforeAll(async () => {
     server = await startTestServer()
-    page = await openPage()
+    page = await openPage(server, 'agreement-test')
     const journals = useJournalsStore()
     const list = await journals.fetchJournalList()
     const bamse = list.find((journal) => journal.mainJournalId === DEMO_DOG.mainJournalId)
@@ -311,7 +223,7 @@ describe('one exam, every change: the chart, the journal and the server agree', 
 
     const before = findingsOfExam(exams.exam!)
     page!.dispose()
-    page = await openPage()
+    page = await openPage(server, 'agreement-test')
     await openTodaysExam(journalId)
     expect(await expectAgreement(journalId, examId)).toEqual(before)
   })
