@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { chromiumArgs, runningAsRoot } from './host/chromium/args'
 import { ChromiumMissingError, findChromium } from './host/chromium/findChromium'
 import { launchBrowser } from './host/chromium/launch'
+import { quietProfile } from './host/chromium/profilePreferences'
 import { readShellSettings, SettingsError, type ShellSettings } from './settings/settings'
 
 // as the main window is made (startup/app.ts), before it is maximised
@@ -39,6 +40,8 @@ function findChromiumOrExit(settings: ShellSettings): string {
 const settings = readSettingsOrExit()
 const executablePath = findChromiumOrExit(settings)
 mkdirSync(settings.userDataDir, { recursive: true, mode: 0o700 })
+const profileDir = join(settings.userDataDir, 'profile')
+quietProfile(profileDir)
 const browser = launchBrowser({
   executablePath,
   args: chromiumArgs({
@@ -46,7 +49,7 @@ const browser = launchBrowser({
     ...MAIN_WINDOW_SIZE,
     headless: settings.headless,
     runningAsRoot: runningAsRoot(),
-    userDataDir: join(settings.userDataDir, 'profile'),
+    userDataDir: profileDir,
     remoteDebuggingPort: settings.remoteDebuggingPort,
     serverSpkiPin: settings.serverSpkiPin,
     openDevTools: settings.devServerUrl !== undefined && !settings.isTest,
