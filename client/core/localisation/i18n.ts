@@ -82,16 +82,10 @@ export function requestLocale(): string {
   return hasCatalogue(languageInUse.value) ? languageInUse.value : settings.fallbackLocale
 }
 
-/**
- * Makes a language the one in use; every text looked up while drawing follows
- * at once, and so does the document's language, which the browser and screen
- * readers go by (a page marked Swedish while it shows English is offered a
- * translation and read aloud in the wrong voice).
- */
+/** Makes a language the one in use; every text looked up while drawing follows at once. */
 export function setLocale(locale: string): void {
   languageInUse.value = locale
   i18n.global.locale.value = requestLocale()
-  document.documentElement.lang = requestLocale()
 }
 
 /** The text of a key in the language in use, placeholders filled from a record or a list. */
